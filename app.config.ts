@@ -1,0 +1,88 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { loadSettings } from './config/settings';
+
+// Fail the build config early on a malformed setting rather than in the app.
+const settings = loadSettings(process.env);
+
+const APP_ID = process.env.APP_ID?.trim() || 'com.tavrin.frenchradio';
+
+const firebaseAndroid =
+  process.env.GOOGLE_SERVICES_JSON?.trim() || './config/firebase/google-services.placeholder.json';
+const firebaseIos =
+  process.env.GOOGLE_SERVICE_INFO_PLIST?.trim() ||
+  './config/firebase/GoogleService-Info.placeholder.plist';
+
+const isIp = /^\d{1,3}(\.\d{1,3}){3}$/.test(settings.stationHost);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Radio',
+  slug: 'french-radio',
+  scheme: 'frenchradio',
+  version: '1.0.0',
+  orientation: 'default',
+  icon: './assets/images/app_icon.png',
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: APP_ID,
+    supportsTablet: true,
+    googleServicesFile: firebaseIos,
+    infoPlist: {
+      UIBackgroundModes: ['audio'],
+      // The station is plain HTTP: allow it, and only it.
+      NSAppTransportSecurity: isIp
+        ? { NSAllowsLocalNetworking: true }
+        : {
+            NSExceptionDomains: {
+              [settings.stationHost]: {
+                NSExceptionAllowsInsecureHTTPLoads: true,
+                NSIncludesSubdomains: false,
+              },
+            },
+          },
+    },
+  },
+  android: {
+    package: APP_ID,
+    googleServicesFile: firebaseAndroid,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_foreground.png',
+      backgroundColor: '#278BE5',
+    },
+    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    favicon: './assets/images/app_icon.png',
+    name: 'Radio',
+    lang: 'en-US',
+  },
+  plugins: [
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash.png',
+        imageWidth: 200,
+        backgroundColor: '#278BE5',
+      },
+    ],
+    [
+      'expo-audio',
+      {
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        enableBackgroundPlayback: true,
+        enableBackgroundRecording: false,
+      },
+    ],
+    ['expo-localization', { supportsRTL: false, forcesRTL: false, supportedLocales: ['en-US'] }],
+    [
+      'expo-build-properties',
+      {
+        android: { usesCleartextTraffic: true },
+      },
+    ],
+    '@react-native-firebase/app',
+  ],
+});

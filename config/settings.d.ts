@@ -1,0 +1,31 @@
+export type Settings = {
+  stationHost: string;
+  storeHost: string;
+  /** Package id behind the main screen's store link. */
+  mainAppPackageId: string;
+  /** Package id behind the drawer's store link. */
+  drawerAppPackageId: string;
+  siblingPackageIds: { english: string; german: string; swedish: string; turkish: string };
+  supportEmail: string;
+  adUnits: {
+    bannerAndroid: string;
+    bannerIos: string;
+    interstitialAndroid: string;
+    interstitialIos: string;
+  };
+  adKeyword: string;
+  adContentUrl: string;
+};
+
+export type SettingsEnv = Record<string, string | undefined>;
+
+export declare const DEFAULTS: Readonly<Record<string, string>>;
+export declare const TEST_AD_UNITS: Readonly<Settings['adUnits']>;
+export declare function loadSettings(env: SettingsEnv): Settings;
+export declare function readSetting(
+  env: SettingsEnv,
+  name: string,
+  fallback: string | undefined,
+  pattern: RegExp,
+  what: string,
+): string;

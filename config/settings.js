@@ -1,0 +1,91 @@
+// @ts-check
+// Validation of the publisher's settings, shared by the app (src/settings.ts)
+// and the build config (app.config.ts), which Node loads without TypeScript.
+
+// Google's published sample ad units: safe to load during development.
+const TEST_AD_UNITS = {
+  bannerAndroid: 'ca-app-pub-3940256099942544/6300978111',
+  bannerIos: 'ca-app-pub-3940256099942544/2934735716',
+  interstitialAndroid: 'ca-app-pub-3940256099942544/1033173712',
+  interstitialIos: 'ca-app-pub-3940256099942544/4411468910',
+};
+
+const DEFAULTS = {
+  EXPO_PUBLIC_STATION_HOST: '127.0.0.1',
+  EXPO_PUBLIC_STORE_HOST: 'play.google.com',
+  EXPO_PUBLIC_APP_PACKAGE_ID: 'com.tavrin.frenchradio',
+  EXPO_PUBLIC_DRAWER_APP_PACKAGE_ID: 'com.tavrin.frenchradio',
+  EXPO_PUBLIC_SIBLING_ENGLISH_ID: 'com.tavrin.englishradio',
+  EXPO_PUBLIC_SIBLING_GERMAN_ID: 'com.tavrin.germanradio',
+  EXPO_PUBLIC_SIBLING_SWEDISH_ID: 'com.tavrin.swedishradio',
+  EXPO_PUBLIC_SIBLING_TURKISH_ID: 'com.tavrin.turkishradio',
+  EXPO_PUBLIC_SUPPORT_EMAIL: 'support@example.com',
+  EXPO_PUBLIC_AD_BANNER_ANDROID: TEST_AD_UNITS.bannerAndroid,
+  EXPO_PUBLIC_AD_BANNER_IOS: TEST_AD_UNITS.bannerIos,
+  EXPO_PUBLIC_AD_INTERSTITIAL_ANDROID: TEST_AD_UNITS.interstitialAndroid,
+  EXPO_PUBLIC_AD_INTERSTITIAL_IOS: TEST_AD_UNITS.interstitialIos,
+  EXPO_PUBLIC_AD_KEYWORD: 'reactnative',
+  EXPO_PUBLIC_AD_CONTENT_URL: 'https://reactnative.dev',
+};
+
+const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+const HOST = new RegExp(`^(?=.{1,253}$)${LABEL}(?:\\.${LABEL})*$`);
+const PACKAGE_ID = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const AD_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+const KEYWORD = /^[a-z]+$/;
+const HTTPS_URL = /^https:\/\/[^\s/?#]+(?:[/?#]\S*)?$/;
+
+/**
+ * @param {Record<string, string | undefined>} env
+ * @param {string} name
+ * @param {string | undefined} fallback
+ * @param {RegExp} pattern
+ * @param {string} what
+ */
+function readSetting(env, name, fallback, pattern, what) {
+  const raw = env[name];
+  const value = raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+  if (value === undefined) throw new Error(`Setting ${name} is missing (${what})`);
+  if (!pattern.test(value)) {
+    throw new Error(`Setting ${name} is malformed (${what}): ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+/** @param {Record<string, string | undefined>} env */
+function loadSettings(env) {
+  /** @param {keyof typeof DEFAULTS} name @param {RegExp} pattern @param {string} what */
+  const read = (name, pattern, what) => readSetting(env, name, DEFAULTS[name], pattern, what);
+  /** @param {keyof typeof DEFAULTS} name */
+  const host = (name) => read(name, HOST, 'expected a bare host name, no scheme, port or path');
+  /** @param {keyof typeof DEFAULTS} name */
+  const pkg = (name) => read(name, PACKAGE_ID, 'expected a package id like com.example.app');
+  /** @param {keyof typeof DEFAULTS} name */
+  const unit = (name) =>
+    read(name, AD_UNIT, 'expected "ca-app-pub-" + 16 digits + "/" + 10 digits');
+
+  return {
+    stationHost: host('EXPO_PUBLIC_STATION_HOST'),
+    storeHost: host('EXPO_PUBLIC_STORE_HOST'),
+    mainAppPackageId: pkg('EXPO_PUBLIC_APP_PACKAGE_ID'),
+    drawerAppPackageId: pkg('EXPO_PUBLIC_DRAWER_APP_PACKAGE_ID'),
+    siblingPackageIds: {
+      english: pkg('EXPO_PUBLIC_SIBLING_ENGLISH_ID'),
+      german: pkg('EXPO_PUBLIC_SIBLING_GERMAN_ID'),
+      swedish: pkg('EXPO_PUBLIC_SIBLING_SWEDISH_ID'),
+      turkish: pkg('EXPO_PUBLIC_SIBLING_TURKISH_ID'),
+    },
+    supportEmail: read('EXPO_PUBLIC_SUPPORT_EMAIL', EMAIL, 'expected an e-mail address'),
+    adUnits: {
+      bannerAndroid: unit('EXPO_PUBLIC_AD_BANNER_ANDROID'),
+      bannerIos: unit('EXPO_PUBLIC_AD_BANNER_IOS'),
+      interstitialAndroid: unit('EXPO_PUBLIC_AD_INTERSTITIAL_ANDROID'),
+      interstitialIos: unit('EXPO_PUBLIC_AD_INTERSTITIAL_IOS'),
+    },
+    adKeyword: read('EXPO_PUBLIC_AD_KEYWORD', KEYWORD, 'expected one lower-case word'),
+    adContentUrl: read('EXPO_PUBLIC_AD_CONTENT_URL', HTTPS_URL, 'expected an https URL'),
+  };
+}
+
+module.exports = { DEFAULTS, TEST_AD_UNITS, loadSettings, readSetting };

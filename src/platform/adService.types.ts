@@ -1,0 +1,4 @@
+export interface AdService {
+  /** Initialise the mobile ads SDK. */
+  initialize(): Promise<void>;
+}

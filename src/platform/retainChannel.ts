@@ -1,0 +1,22 @@
+import { requireOptionalNativeModule } from 'expo';
+
+export const RETAIN_CHANNEL = 'android_app_retain';
+
+export interface RetainChannel {
+  /** Ask the host to move the app's task to the background, keeping it alive. */
+  sendToBackground(): Promise<void>;
+}
+
+type NativeRetain = { sendToBackground(): Promise<void> };
+
+export function openRetainChannel(): RetainChannel {
+  return {
+    async sendToBackground() {
+      const native = requireOptionalNativeModule<NativeRetain>(RETAIN_CHANNEL);
+      if (!native) {
+        throw new Error(`No native handler for ${RETAIN_CHANNEL}.sendToBackground`);
+      }
+      await native.sendToBackground();
+    },
+  };
+}

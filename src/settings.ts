@@ -1,0 +1,33 @@
+// Everything the publisher decides comes in through EXPO_PUBLIC_* variables, read
+// once here. Expo inlines only literal `process.env.EXPO_PUBLIC_X` reads, so each
+// variable is named explicitly below.
+
+import { loadSettings, type Settings } from '../config/settings';
+
+export { TEST_AD_UNITS, loadSettings, type Settings } from '../config/settings';
+
+export const settings: Settings = loadSettings({
+  EXPO_PUBLIC_STATION_HOST: process.env.EXPO_PUBLIC_STATION_HOST,
+  EXPO_PUBLIC_STORE_HOST: process.env.EXPO_PUBLIC_STORE_HOST,
+  EXPO_PUBLIC_APP_PACKAGE_ID: process.env.EXPO_PUBLIC_APP_PACKAGE_ID,
+  EXPO_PUBLIC_DRAWER_APP_PACKAGE_ID: process.env.EXPO_PUBLIC_DRAWER_APP_PACKAGE_ID,
+  EXPO_PUBLIC_SIBLING_ENGLISH_ID: process.env.EXPO_PUBLIC_SIBLING_ENGLISH_ID,
+  EXPO_PUBLIC_SIBLING_GERMAN_ID: process.env.EXPO_PUBLIC_SIBLING_GERMAN_ID,
+  EXPO_PUBLIC_SIBLING_SWEDISH_ID: process.env.EXPO_PUBLIC_SIBLING_SWEDISH_ID,
+  EXPO_PUBLIC_SIBLING_TURKISH_ID: process.env.EXPO_PUBLIC_SIBLING_TURKISH_ID,
+  EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+  EXPO_PUBLIC_AD_BANNER_ANDROID: process.env.EXPO_PUBLIC_AD_BANNER_ANDROID,
+  EXPO_PUBLIC_AD_BANNER_IOS: process.env.EXPO_PUBLIC_AD_BANNER_IOS,
+  EXPO_PUBLIC_AD_INTERSTITIAL_ANDROID: process.env.EXPO_PUBLIC_AD_INTERSTITIAL_ANDROID,
+  EXPO_PUBLIC_AD_INTERSTITIAL_IOS: process.env.EXPO_PUBLIC_AD_INTERSTITIAL_IOS,
+  EXPO_PUBLIC_AD_KEYWORD: process.env.EXPO_PUBLIC_AD_KEYWORD,
+  EXPO_PUBLIC_AD_CONTENT_URL: process.env.EXPO_PUBLIC_AD_CONTENT_URL,
+});
+
+export function storeLink(packageId: string): string {
+  return `https://${settings.storeHost}/store/apps/details?id=${encodeURIComponent(packageId)}`;
+}
+
+export function stationUrl(): string {
+  return `http://${settings.stationHost}:8015/stream`;
+}
