@@ -68,7 +68,7 @@ export function PlayControl({ state }: { state: HomeScreenState }) {
   const playing = state.playing;
   return (
     <View style={styles.playControl}>
-      <View style={styles.overlay}>
+      <View style={styles.overlay} testID="play-overlay">
         <Pressable
           onPress={state.toggle}
           style={styles.circle}

@@ -3,25 +3,118 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { HomeScreenState, PlayControl } from '../src/HomeScreen';
 import { Emitter } from '../src/platform/events';
 import type { StreamPlayer } from '../src/platform/streamPlayer';
+import { useScreenState } from '../src/ui/screenState';
+
+jest.mock('../src/platform/preferencesStore', () => ({
+  preferencesStore: { getInstance: () => new Promise(() => {}) },
+}));
 
 function fakePlayer() {
   const states = new Emitter<boolean>();
-  const player: StreamPlayer & { states: Emitter<boolean> } = {
+  return {
     states,
     selectStation: jest.fn(async () => {}),
     play: jest.fn(async () => {}),
     pause: jest.fn(async () => {}),
-    playingStates: () => states,
-  };
-  return player;
+    playingStates: jest.fn(() => states),
+  } satisfies StreamPlayer & { states: Emitter<boolean> };
 }
 
-test('smoke', () => {
-  const player = fakePlayer();
-  const state = new HomeScreenState(player);
-  render(<PlayControl state={state} />);
-  expect(screen.getByLabelText('Play')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('play-button'));
-  act(() => {});
-  expect(player.play).toHaveBeenCalledTimes(1);
+let player: ReturnType<typeof fakePlayer>;
+let logSpy: jest.SpyInstance;
+
+function Harness() {
+  const state = useScreenState(() => new HomeScreenState(player));
+  return <PlayControl state={state} />;
+}
+
+async function mountAfterFirstFrame() {
+  const view = render(<Harness />);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  return view;
+}
+
+const playpauseLines = () => logSpy.mock.calls.filter(([line]) => line === 'playpause').length;
+
+beforeEach(() => {
+  player = fakePlayer();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => logSpy.mockRestore());
+
+describe('play control', () => {
+  test('after the first frame the station is selected and the player followed', async () => {
+    await mountAfterFirstFrame();
+    expect(player.selectStation).toHaveBeenCalledTimes(1);
+    expect(player.selectStation).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '', url: 'http://127.0.0.1:8015/stream' }),
+    );
+    expect(player.states.listenerCount).toBe(1);
+    expect(screen.getByTestId('image-play')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+  });
+
+  test('a tap on the button logs "playpause" and sends one command', async () => {
+    await mountAfterFirstFrame();
+    fireEvent.press(screen.getByTestId('play-button'));
+    expect(playpauseLines()).toBe(1);
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(player.pause).not.toHaveBeenCalled();
+  });
+
+  test('a tap on the circle outside the button sends one command and logs nothing', async () => {
+    await mountAfterFirstFrame();
+    fireEvent.press(screen.getByTestId('play-circle'));
+    expect(playpauseLines()).toBe(0);
+    expect(player.play).toHaveBeenCalledTimes(1);
+  });
+
+  test('the margins around the circle take no taps', async () => {
+    await mountAfterFirstFrame();
+    fireEvent.press(screen.getByTestId('play-overlay'));
+    expect(player.play).not.toHaveBeenCalled();
+    expect(playpauseLines()).toBe(0);
+  });
+
+  test('two quick taps before any report send the same command twice', async () => {
+    await mountAfterFirstFrame();
+    fireEvent.press(screen.getByTestId('play-button'));
+    fireEvent.press(screen.getByTestId('play-button'));
+    expect(player.play).toHaveBeenCalledTimes(2);
+    expect(player.pause).not.toHaveBeenCalled();
+    expect(screen.getByTestId('image-play')).toBeTruthy();
+  });
+
+  test('the image and the next command follow the player reports, also without a tap', async () => {
+    await mountAfterFirstFrame();
+    act(() => player.states.emit(true));
+    expect(screen.getByTestId('image-pause')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('play-button'));
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    act(() => player.states.emit(false));
+    expect(screen.getByTestId('image-play')).toBeTruthy();
+  });
+
+  test('after teardown reports change nothing and the player is left playing', async () => {
+    const view = await mountAfterFirstFrame();
+    view.unmount();
+    await act(async () => {});
+    expect(player.states.listenerCount).toBe(0);
+    expect(() => player.states.emit(true)).not.toThrow();
+    expect(player.pause).not.toHaveBeenCalled();
+  });
+
+  test('a failing command is reported on the console and the flag stays', async () => {
+    const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    player.play.mockRejectedValueOnce(new Error('no route'));
+    await mountAfterFirstFrame();
+    fireEvent.press(screen.getByTestId('play-button'));
+    await act(async () => {});
+    expect(errorSpy).toHaveBeenCalledWith('Error: no route');
+    expect(screen.getByTestId('image-play')).toBeTruthy();
+    errorSpy.mockRestore();
+  });
 });

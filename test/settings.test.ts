@@ -1,0 +1,58 @@
+import { loadSettings, TEST_AD_UNITS } from '../config/settings';
+import { storeLink, stationUrl } from '../src/settings';
+import { GENERAL_BACKGROUND, appTheme } from '../src/theme';
+import { argb } from '../src/ui/color';
+
+describe('settings', () => {
+  test('development defaults: the local test station and Google test ad units', () => {
+    const settings = loadSettings({});
+    expect(settings.stationHost).toBe('127.0.0.1');
+    expect(settings.adUnits).toEqual(TEST_AD_UNITS);
+    expect(stationUrl()).toBe('http://127.0.0.1:8015/stream');
+    expect(storeLink('com.example.app')).toBe(
+      'https://play.google.com/store/apps/details?id=com.example.app',
+    );
+  });
+
+  test('the ad unit ids share one publisher number and differ in their unit numbers', () => {
+    const ids = Object.values(loadSettings({}).adUnits);
+    expect(new Set(ids.map((id) => id.slice(0, 27))).size).toBe(1);
+    expect(new Set(ids).size).toBe(4);
+    for (const id of ids) expect(id).toHaveLength(38);
+  });
+
+  test('values from the environment are used, trimmed', () => {
+    const settings = loadSettings({
+      EXPO_PUBLIC_STATION_HOST: ' radio.example.org ',
+      EXPO_PUBLIC_SUPPORT_EMAIL: 'help@example.org',
+      EXPO_PUBLIC_AD_BANNER_ANDROID: 'ca-app-pub-1234567890123456/1234567890',
+    });
+    expect(settings.stationHost).toBe('radio.example.org');
+    expect(settings.supportEmail).toBe('help@example.org');
+    expect(settings.adUnits.bannerAndroid).toBe('ca-app-pub-1234567890123456/1234567890');
+  });
+
+  test.each([
+    ['EXPO_PUBLIC_STATION_HOST', 'http://radio.example.org'],
+    ['EXPO_PUBLIC_STATION_HOST', 'radio.example.org/stream'],
+    ['EXPO_PUBLIC_STATION_HOST', 'radio.example.org:8015'],
+    ['EXPO_PUBLIC_STORE_HOST', 'https://play.google.com'],
+    ['EXPO_PUBLIC_AD_BANNER_IOS', 'ca-app-pub-123/456'],
+    ['EXPO_PUBLIC_AD_INTERSTITIAL_ANDROID', 'ca-app-pub-3940256099942544~1033173712'],
+    ['EXPO_PUBLIC_SUPPORT_EMAIL', 'support.example.com'],
+    ['EXPO_PUBLIC_APP_PACKAGE_ID', 'com example'],
+    ['EXPO_PUBLIC_AD_CONTENT_URL', 'http://reactnative.dev'],
+    ['EXPO_PUBLIC_AD_KEYWORD', 'React Native'],
+  ])('a malformed %s (%s) fails loading, naming the variable', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('app frame theme', () => {
+  test('the general background is exactly 0x9C278BE5, partly transparent', () => {
+    expect(GENERAL_BACKGROUND).toBe(0x9c278be5);
+    expect(appTheme.generalBackground).toBe('#278BE59C');
+    expect(appTheme.dark).toBe(false);
+    expect(argb(0xff3a72e6)).toBe('#3A72E6FF');
+  });
+});

@@ -1,0 +1,92 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { Root, main, resetStartUpForTests } from '../src/main';
+import { adService } from '../src/platform/adService';
+import { pushMessaging } from '../src/platform/pushMessaging';
+
+jest.mock('../src/HomeScreen', () => {
+  const { Text: MockText } = jest.requireActual('react-native');
+  return { HomeScreen: () => <MockText>home screen</MockText> };
+});
+jest.mock('../src/notification/push_notification', () => ({
+  PushNotificationManager: class {
+    init = jest.fn(async () => {});
+    disposeListeners = jest.fn();
+  },
+}));
+jest.mock('../src/platform/pushMessaging', () => ({
+  pushMessaging: { initializeApp: jest.fn() },
+}));
+jest.mock('../src/platform/adService', () => ({ adService: { initialize: jest.fn() } }));
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const initializeApp = pushMessaging.initializeApp as jest.Mock;
+const initializeAds = adService.initialize as jest.Mock;
+
+beforeEach(() => {
+  resetStartUpForTests();
+  initializeApp.mockReset();
+  initializeAds.mockReset();
+});
+
+describe('start-up', () => {
+  test('a slow Firebase initialise holds the frame and the ad initialise back', async () => {
+    const firebase = deferred();
+    initializeApp.mockReturnValue(firebase.promise);
+    initializeAds.mockResolvedValue(undefined);
+    render(<Root />);
+    const started = main();
+    await act(async () => {});
+    expect(screen.queryByText('home screen')).toBeNull();
+    expect(initializeAds).not.toHaveBeenCalled();
+
+    await act(async () => {
+      firebase.resolve();
+      await started;
+    });
+    expect(initializeAds).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('home screen')).toBeTruthy();
+  });
+
+  test('a slow ad initialise does not delay the frame', async () => {
+    initializeApp.mockResolvedValue(undefined);
+    initializeAds.mockReturnValue(new Promise(() => {}));
+    render(<Root />);
+    await act(async () => {
+      await main();
+    });
+    expect(screen.getByText('home screen')).toBeTruthy();
+  });
+
+  test('a failed ad initialise is only reported on the console', async () => {
+    const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    initializeApp.mockResolvedValue(undefined);
+    initializeAds.mockRejectedValue(new Error('ads down'));
+    render(<Root />);
+    await act(async () => {
+      await main();
+    });
+    expect(screen.getByText('home screen')).toBeTruthy();
+    expect(errorSpy).toHaveBeenCalledWith('Error: ads down');
+    errorSpy.mockRestore();
+  });
+
+  test('a failed Firebase initialise shows no frame and skips the ad initialise', async () => {
+    initializeApp.mockRejectedValue(new Error('no default app'));
+    render(<Root />);
+    await act(async () => {
+      await expect(main()).rejects.toThrow('no default app');
+    });
+    expect(initializeAds).not.toHaveBeenCalled();
+    expect(screen.toJSON()).toBeNull();
+  });
+});
