@@ -99,6 +99,19 @@ export function checkPlayback({ manifest, infoPlist, root: dir }) {
   );
 }
 
+export function checkAppFrame({ infoPlist, files }) {
+  const strings = files.read('android/app/src/main/res/values/strings.xml');
+  assert(/<string name="app_name">Radio<\/string>/.test(strings), 'Android app name is not "Radio"');
+  assert(infoPlist.CFBundleDisplayName === 'Radio', 'iOS display name is not "Radio"');
+  // Left-to-right even on a phone set to Arabic.
+  assert(
+    /name="ExpoLocalization_supportsRTL"[^>]*>false</.test(strings),
+    'Android still allows right-to-left layout',
+  );
+  assert(infoPlist.ExpoLocalization_supportsRTL === false, 'iOS still allows right-to-left layout');
+  assert(infoPlist.UIUserInterfaceStyle === 'Light', 'iOS is not light-only');
+}
+
 async function main() {
   const started = Date.now();
   const dir = prebuildCopy();
@@ -106,7 +119,10 @@ async function main() {
   let passed = 0;
   try {
     const native = readNative(dir);
-    const checks = [['playback', checkPlayback]];
+    const checks = [
+      ['playback', checkPlayback],
+      ['app frame', checkAppFrame],
+    ];
     const extra = join(root, 'tools/prebuild-checks');
     if (existsSync(extra)) {
       for (const file of readdirSync(extra).filter((f) => f.endsWith('.mjs')).sort()) {
