@@ -1,0 +1,279 @@
+// Shared pieces of the browser tests: the local station, a static server for
+// the exported web build, Debian's Chromium through playwright-core, and a
+// page opener that keeps hold of the app's audio elements and console lines.
+
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+export { startStation } from '../tools/station.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const WEB_BUILD = path.join(ROOT, 'dist', 'web');
+
+const MIME = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/**
+ * Serves the exported web build as a single-page app on a free loopback port:
+ * existing files as they are, any other path gets index.html.
+ *
+ * @param {{ root?: string, port?: number }} [options]
+ * @returns {Promise<{ url: string, close(): Promise<void> }>}
+ */
+export async function serveWebBuild({ root = WEB_BUILD, port = 0 } = {}) {
+  const index = path.join(root, 'index.html');
+  if (!existsSync(index)) {
+    throw new Error(`No web build at ${root}: run \`npm run export:web\` first`);
+  }
+  const server = http.createServer((req, res) => {
+    let file;
+    try {
+      const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      file = path.join(root, path.normalize(pathname));
+    } catch {
+      file = index;
+    }
+    if (!file.startsWith(root + path.sep) || !isFile(file)) file = index;
+    res.writeHead(200, {
+      'Content-Type': MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': statSync(file).size,
+      'Cache-Control': 'no-cache',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(file).pipe(res);
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  const { port: actual } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  return {
+    url: `http://127.0.0.1:${actual}/`,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function isFile(file) {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Debian's Chromium: $CHROMIUM_PATH, else `chromium` / `chromium-browser` on PATH. */
+export function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH?.trim();
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export const CHROMIUM_ARGS = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-gpu',
+];
+
+/**
+ * Headless Chromium. Everything but loopback goes to a dead proxy, so a page
+ * can reach only this machine (Chromium never proxies loopback addresses).
+ *
+ * @param {import('playwright-core').LaunchOptions} [options] extra launch options
+ * @returns {Promise<import('playwright-core').Browser>}
+ */
+export function launchBrowser(options = {}) {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    // Nothing listens on port 9; the bypass list keeps loopback direct.
+    proxy: { server: 'http://127.0.0.1:9', bypass: 'localhost,127.0.0.1,[::1]' },
+    timeout: 30_000,
+    ...options,
+  });
+}
+
+// Runs in the page before the app: every audio element the app makes is kept
+// in window.__audios (expo-audio's web player never puts its element in the DOM).
+function captureAudioElements() {
+  const audios = [];
+  Object.defineProperty(window, '__audios', { value: audios });
+  const keep = (el) => {
+    if (el instanceof HTMLAudioElement && !audios.includes(el)) audios.push(el);
+    return el;
+  };
+  const NativeAudio = window.Audio;
+  function Audio(...args) {
+    return keep(new NativeAudio(...args));
+  }
+  Audio.prototype = NativeAudio.prototype;
+  window.Audio = Audio;
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (...args) {
+    return keep(createElement.apply(this, args));
+  };
+}
+
+/**
+ * @typedef {{ paused: boolean, currentTime: number, readyState: number, src: string,
+ *   networkState: number, ended: boolean, muted: boolean, volume: number,
+ *   error: number | null, bufferedEnd: number }} AudioState
+ */
+
+/**
+ * Opens the app in a fresh context.
+ *
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ * @param {{ width: number, height: number }} [viewport]
+ * @returns {Promise<{
+ *   page: import('playwright-core').Page,
+ *   context: import('playwright-core').BrowserContext,
+ *   logs: string[],
+ *   pageErrors: string[],
+ *   audio: { state(): Promise<AudioState[]> },
+ * }>}
+ */
+export async function openApp(browser, url, viewport = { width: 412, height: 915 }) {
+  const context = await browser.newContext({ viewport });
+  await context.addInitScript(captureAudioElements);
+  const page = await context.newPage();
+  const logs = [];
+  const pageErrors = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => pageErrors.push(String(error?.stack ?? error)));
+  await page.goto(url, { waitUntil: 'load' });
+  const audio = {
+    state: () =>
+      page.evaluate(() => {
+        const all = [...(window.__audios ?? [])];
+        for (const el of document.querySelectorAll('audio')) if (!all.includes(el)) all.push(el);
+        return all.map((a) => ({
+          paused: a.paused,
+          currentTime: a.currentTime,
+          readyState: a.readyState,
+          src: a.currentSrc || a.src,
+          networkState: a.networkState,
+          ended: a.ended,
+          muted: a.muted,
+          volume: a.volume,
+          error: a.error ? a.error.code : null,
+          bufferedEnd: a.buffered.length ? a.buffered.end(a.buffered.length - 1) : 0,
+        }));
+      }),
+  };
+  return { page, context, logs, pageErrors, audio };
+}
+
+/**
+ * Polls `fn` until it returns a truthy value (which is returned) or time runs out.
+ *
+ * @template T
+ * @param {() => T | Promise<T>} fn
+ * @param {number} [timeoutMs]
+ * @param {string | (() => string)} [what] named in the timeout error
+ * @returns {Promise<T>}
+ */
+export async function waitFor(fn, timeoutMs = 10_000, what = 'condition') {
+  const deadline = Date.now() + timeoutMs;
+  let lastError;
+  for (;;) {
+    try {
+      const value = await fn();
+      if (value) return value;
+    } catch (err) {
+      lastError = err;
+    }
+    if (Date.now() >= deadline) {
+      if (typeof what === 'function') what = what();
+      const reason = lastError ? `: last error ${lastError.message ?? lastError}` : '';
+      throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}${reason}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Waits until `logs` holds `line` (exact text, or a RegExp), counting from
+ * index `from`; resolves with the index of the match.
+ *
+ * @param {string[]} logs
+ * @param {string | RegExp} line
+ * @param {number} [timeoutMs]
+ * @param {number} [from]
+ * @returns {Promise<number>}
+ */
+export async function waitForLog(logs, line, timeoutMs = 10_000, from = 0) {
+  const matches = (text) => (typeof line === 'string' ? text === line : line.test(text));
+  const index = await waitFor(
+    () => {
+      const i = logs.findIndex((text, j) => j >= from && matches(text));
+      return i >= 0 ? i + 1 : 0;
+    },
+    timeoutMs,
+    () => `console line ${String(line)} (last lines seen: ${JSON.stringify(logs.slice(-10))})`,
+  );
+  return index - 1;
+}
+
+/** Waits until the app's audio is really playing: not paused and the clock moving. */
+export async function waitForPlaying(audio, timeoutMs = 15_000) {
+  let last = null;
+  return waitFor(
+    async () => {
+      const playing = (await audio.state()).find((a) => !a.paused);
+      if (!playing) {
+        last = null;
+        return null;
+      }
+      if (last !== null && playing.currentTime > last + 0.2) return playing;
+      if (last === null) last = playing.currentTime;
+      return null;
+    },
+    timeoutMs,
+    'audio to play',
+  );
+}
