@@ -3,7 +3,7 @@
 // page opener that keeps hold of the app's audio elements and console lines.
 
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +13,9 @@ import { chromium } from 'playwright-core';
 export { startStation } from '../tools/station.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const WEB_BUILD = path.join(ROOT, 'dist', 'web');
+/** The exported web build; E2E_WEB_BUILD points the tests at another one. */
+export const WEB_BUILD = path.resolve(ROOT, process.env.E2E_WEB_BUILD?.trim() || path.join('dist', 'web'));
+export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 
 const MIME = {
   '.html': 'text/html; charset=utf-8',
@@ -276,4 +278,32 @@ export async function waitForPlaying(audio, timeoutMs = 15_000) {
     timeoutMs,
     'audio to play',
   );
+}
+
+/**
+ * Runs `fn`; if it throws, saves a screenshot and the console lines of `app`
+ * under e2e/artifacts/ before passing the error on.
+ *
+ * @template T
+ * @param {{ page: import('playwright-core').Page, logs: string[], pageErrors?: string[] }} app
+ * @param {string} name
+ * @param {() => Promise<T>} fn
+ * @returns {Promise<T>}
+ */
+export async function captureOnFailure(app, name, fn) {
+  try {
+    return await fn();
+  } catch (err) {
+    const base = path.join(ARTIFACTS, name.replace(/[^\w.-]+/g, '-'));
+    try {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      await app.page.screenshot({ path: `${base}.png`, timeout: 5_000 });
+      const errors = app.pageErrors?.length ? ['--- page errors', ...app.pageErrors] : [];
+      writeFileSync(`${base}.log`, [...app.logs, ...errors].join('\n') + '\n');
+      err.message += `\n(screenshot and console saved to ${path.relative(ROOT, base)}.png/.log)`;
+    } catch {
+      // the page may be gone; the original error matters more
+    }
+    throw err;
+  }
 }
