@@ -7,6 +7,7 @@
 //
 // Also importable: `startStation({ port, host })`.
 
+import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { pathToFileURL } from 'node:url';
 
