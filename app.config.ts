@@ -84,5 +84,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     '@react-native-firebase/app',
+    // canOpenURL needs the mailto / https intents declared (Android 11+, iOS).
+    ['./plugins/withLinkQueries', { schemes: ['mailto', 'https'], hosts: [settings.storeHost] }],
   ],
 });
