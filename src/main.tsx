@@ -1,7 +1,8 @@
 import { NavigationContainer, createNavigationContainerRef, useFocusEffect } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useSyncExternalStore } from 'react';
-import { BackHandler, I18nManager, View } from 'react-native';
+import { BackHandler, I18nManager } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AboutApp } from './about_the_app';
 import { HomeScreen } from './HomeScreen';
@@ -82,7 +83,8 @@ export const navigationRef = createNavigationContainerRef<RootStackParams>();
 
 export function AppFrame() {
   return (
-    <View style={{ flex: 1, backgroundColor: appTheme.generalBackground }}>
+    // The side drawer's swipes need the gesture handler's root.
+    <GestureHandlerRootView style={{ flex: 1, backgroundColor: appTheme.generalBackground }}>
       <NavigationContainer
         ref={navigationRef}
         theme={appTheme.navigation}
@@ -94,7 +96,7 @@ export function AppFrame() {
           <Stack.Screen name="About" component={AboutApp} />
         </Stack.Navigator>
       </NavigationContainer>
-    </View>
+    </GestureHandlerRootView>
   );
 }
 
@@ -121,7 +123,7 @@ export function lockLayoutDirection(): void {
   // Arabic phones would flip the whole layout; this app is left-to-right everywhere.
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
-  I18nManager.swapLeftAndRightInRTL(false);
+  I18nManager.swapLeftAndRightInRTL?.(false); // absent on the web
 }
 
 export async function main(): Promise<void> {
