@@ -79,7 +79,7 @@ describe('play control', { timeout: 120_000 }, () => {
           playing.currentTime - t1 > 1,
           `audio clock moved ${(playing.currentTime - t1).toFixed(2)} s in 1.5 s`,
         );
-        assert.match(playing.src, /^http:\/\/127\.0\.0\.1:8015\/stream$/);
+        assert.match(playing.src, /^http:\/\/127\.0\.0\.1:8015\/stream(\?[^/]*)?$/);
 
         // Pause: the audio stops and the button shows Play again.
         await pause.click();
