@@ -1,7 +1,16 @@
 import { registerRootComponent } from 'expo';
 
-import { detach } from './src/log';
+import { detach, reportUncaught } from './src/log';
 import { Root, main } from './src/main';
+import { pushMessaging } from './src/platform/pushMessaging';
+
+// No background message is handled; a do-nothing handler, registered at the top
+// level as the messaging library requires, keeps it from warning about a missing one.
+try {
+  pushMessaging.ignoreBackgroundMessages();
+} catch (error) {
+  reportUncaught(error);
+}
 
 // Registered synchronously; the frame itself appears once start-up has run.
 registerRootComponent(Root);

@@ -1,8 +1,23 @@
-import type { PushMessaging } from './pushMessaging.types';
+import type { EventSource } from './events';
+import type { MessagingClient, PushMessage, PushMessaging } from './pushMessaging.types';
 
 export type * from './pushMessaging.types';
 
-// The browser build has no push: initialising succeeds and no message ever arrives.
+// The browser build has no push: initialising succeeds, no permission is
+// granted and no message ever arrives.
+const silent: EventSource<PushMessage> = {
+  listen: () => ({ cancel: async () => {} }),
+};
+
+const client: MessagingClient = {
+  requestPermission: async () => 'not-available',
+  getInitialMessage: async () => null,
+  onMessage: silent,
+  onMessageOpenedApp: silent,
+};
+
 export const pushMessaging: PushMessaging = {
   async initializeApp() {},
+  messaging: () => client,
+  ignoreBackgroundMessages() {},
 };
