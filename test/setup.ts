@@ -35,3 +35,8 @@ jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(async () => '0'),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
 }));
+  getNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  scheduleNotificationAsync: jest.fn(async () => '0'),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+}));

@@ -1,0 +1,123 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { detach, log } from './log';
+import { shareSheet } from './platform/shareSheet';
+import { urlOpener } from './platform/urlOpener';
+import type { RootStackParams } from './main';
+import { settings, storeLink } from './settings';
+import { argb } from './ui/color';
+import { ScreenState, useScreenState } from './ui/screenState';
+
+const logo = require('../assets/images/FrenchTavrin.png');
+
+export const DRAWER_WIDTH_FACTOR = 0.7;
+
+/** The panel's width for a screen this wide (70 %, worked out on every redraw). */
+export function drawerWidth(screenWidth: number): number {
+  return screenWidth * DRAWER_WIDTH_FACTOR;
+}
+
+export const supportLink = () => `mailto:${settings.supportEmail}`;
+export const drawerShareText = () =>
+  `I recommend you this application to learn french language ${storeLink(settings.drawerAppPackageId)}`;
+
+type Navigation = Pick<NativeStackNavigationProp<RootStackParams>, 'push'>;
+
+/** The drawer keeps nothing of its own; it only knows its three entries. */
+class _DrawerScreenState extends ScreenState {
+  /** "Contact Us": the support e-mail, when something on the device takes mailto links. */
+  async _launchURL(): Promise<void> {
+    const link = supportLink();
+    if (await urlOpener.canOpen(link)) {
+      await urlOpener.open(link);
+      return;
+    }
+    throw new Error(`Could not launch ${link}`);
+  }
+
+  share(): void {
+    const text = drawerShareText();
+    detach(() => shareSheet.share(text, text));
+  }
+
+  contactUs = (): void => {
+    detach(() => this._launchURL());
+  };
+
+  shareEntry = (): void => {
+    log('shareeee');
+    this.share();
+  };
+
+  about(navigation: Navigation): void {
+    // A new page on every tap, even with one already on the stack.
+    navigation.push('About');
+  }
+}
+
+export function DrawerScreen() {
+  const state = useScreenState(() => new _DrawerScreenState());
+  const navigation = useNavigation<Navigation>();
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.panel, { width: drawerWidth(width) }]} testID="drawer-panel">
+      <View style={styles.logoRow}>
+        <Image source={logo} style={styles.logo} resizeMode="center" testID="drawer-logo" />
+      </View>
+      <View style={styles.gap40} />
+      <View style={styles.entries} testID="drawer-entries">
+        <Divider />
+        <Entry label="Contact Us" action={state.contactUs} />
+        <Divider />
+        <Entry label="Share" action={state.shareEntry} />
+        <Divider />
+        <Divider />
+        <Entry label="About this App" action={() => state.about(navigation)} />
+      </View>
+    </View>
+  );
+}
+
+/** 10 of space, a grey hairline across a 6-high strip 10 in from both sides, 10 of space. */
+function Divider() {
+  return (
+    <View style={styles.dividerSlot} testID="drawer-divider">
+      <View style={styles.dividerStrip}>
+        <View style={styles.dividerLine} />
+      </View>
+    </View>
+  );
+}
+
+/** A row across the panel; only its text takes taps. */
+function Entry({ label, action }: { label: string; action: () => void }) {
+  return (
+    <View style={styles.entryRow} testID={`drawer-row-${label}`}>
+      <Pressable onPress={action} accessibilityRole="button" accessibilityLabel={label}>
+        <Text style={styles.entryText}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flex: 1,
+    backgroundColor: argb(0xffffffff),
+    paddingTop: 50,
+    paddingBottom: 70,
+    flexDirection: 'column',
+  },
+  logoRow: { flexDirection: 'row', paddingTop: 20 },
+  logo: { width: 240, height: 100 },
+  gap40: { height: 40 },
+  entries: { alignSelf: 'stretch', flexDirection: 'column' },
+  dividerSlot: { paddingVertical: 10 },
+  dividerStrip: { height: 6, marginHorizontal: 10, justifyContent: 'center' },
+  // Material grey 500, one device pixel.
+  dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: argb(0xff9e9e9e) },
+  entryRow: { flexDirection: 'row', padding: 8 },
+  entryText: { color: argb(0xff000000), fontSize: 18, fontWeight: '400' },
+});

@@ -1,0 +1,247 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { HomeScreen, SIBLING_BUTTONS, wrapRows } from '../src/HomeScreen';
+import { AppFrame } from '../src/main';
+import { shareSheet } from '../src/platform/shareSheet';
+import { urlOpener } from '../src/platform/urlOpener';
+import { LocalHistory, RootHistoryContext } from '../src/ui/localHistory';
+
+jest.mock('../src/platform/urlOpener', () => ({
+  urlOpener: { canOpen: jest.fn(), open: jest.fn() },
+}));
+jest.mock('../src/platform/shareSheet', () => ({ shareSheet: { share: jest.fn() } }));
+jest.mock('../src/platform/streamPlayer', () => ({
+  createStreamPlayer: () => {
+    const { Emitter } = jest.requireActual('../src/platform/events');
+    const states = new Emitter();
+    return {
+      selectStation: async () => {},
+      play: async () => {},
+      pause: async () => {},
+      playingStates: () => states,
+    };
+  },
+}));
+jest.mock('../src/platform/preferencesStore', () => ({
+  preferencesStore: { getInstance: () => new Promise(() => {}) },
+}));
+jest.mock('../src/ads/AdLogic', () => {
+  const { View: MockView } = jest.requireActual('react-native');
+  return {
+    AdLogic: {
+      bannerAdWidget: () => <MockView testID="banner" style={{ width: 320, height: 50 }} />,
+      displayInterstitialAd: () => {},
+    },
+  };
+});
+jest.mock('../src/notification/push_notification', () => ({
+  PushNotificationManager: class {
+    init = async () => {};
+    disposeListeners = () => {};
+  },
+}));
+
+const canOpen = urlOpener.canOpen as jest.Mock;
+const open = urlOpener.open as jest.Mock;
+const share = shareSheet.share as jest.Mock;
+
+let logSpy: jest.SpyInstance;
+let errorSpy: jest.SpyInstance;
+const logLines = () => logSpy.mock.calls.map(([line]) => line);
+const errorLines = () => errorSpy.mock.calls.map(([line]) => line);
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+
+beforeEach(() => {
+  canOpen.mockReset().mockResolvedValue(true);
+  open.mockReset().mockResolvedValue(true);
+  share.mockReset().mockResolvedValue(undefined);
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  logSpy.mockRestore();
+  errorSpy.mockRestore();
+});
+
+async function renderApp() {
+  const view = render(<AppFrame />);
+  await settle();
+  return view;
+}
+
+const store = (id: string) => `https://play.google.com/store/apps/details?id=${id}`;
+
+describe('main screen: sibling buttons', () => {
+  test.each([
+    ['Download English Tavrin', 'English Button', store('com.tavrin.englishradio')],
+    ['Download Germany Tavrin', 'Germany Button', store('com.tavrin.germanradio')],
+    ['Download Swedish Tavrin', 'swedish Button', store('com.tavrin.swedishradio')],
+    ['Download Turkish Tavrin', 'Turkish Button', store('com.tavrin.turkishradio')],
+  ])('"%s" writes "%s" once and opens %s once', async (label, line, link) => {
+    await renderApp();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(logLines()).toEqual([line]);
+    await settle();
+    expect(canOpen.mock.calls).toEqual([[link]]);
+    expect(open.mock.calls).toEqual([[link]]);
+    expect(errorLines()).toEqual([]);
+  });
+
+  test('the buttons stand in the order English, Germany, Swedish, Turkish', async () => {
+    await renderApp();
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(labels.filter((l) => l?.startsWith('Download '))).toEqual(SIBLING_BUTTONS.map((b) => b.label));
+  });
+
+  test('a refused link opens nothing and reports "Could not launch <link>" on the console', async () => {
+    canOpen.mockResolvedValue(false);
+    await renderApp();
+    fireEvent.press(screen.getByRole('button', { name: 'Download Swedish Tavrin' }));
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+    expect(logLines()).toEqual(['swedish Button']);
+    expect(errorLines()).toEqual([`Error: Could not launch ${store('com.tavrin.swedishradio')}`]);
+    // Nothing changes on screen.
+    expect(screen.getByRole('button', { name: 'Download Swedish Tavrin' })).toBeTruthy();
+  });
+
+  test('a failing can-open check goes to the console as well', async () => {
+    canOpen.mockRejectedValue(new Error('no activity'));
+    await renderApp();
+    fireEvent.press(screen.getByRole('button', { name: 'Download Turkish Tavrin' }));
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+    expect(errorLines()).toEqual(['Error: no activity']);
+  });
+
+  test('repeated taps start one independent run each', async () => {
+    let answer!: (value: boolean) => void;
+    canOpen.mockReturnValueOnce(new Promise((resolve) => (answer = resolve))).mockResolvedValue(true);
+    await renderApp();
+    const button = screen.getByRole('button', { name: 'Download English Tavrin' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await settle();
+    expect(canOpen).toHaveBeenCalledTimes(2);
+    expect(open).toHaveBeenCalledTimes(1);
+    await act(async () => answer(true));
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('main screen: share and blank space', () => {
+  test('the share image opens one sheet with the capital-"French" text as text and subject, no console line', async () => {
+    await renderApp();
+    fireEvent.press(screen.getByTestId('share-button'));
+    await settle();
+    const text = `I recommend you this application to learn French language ${store('com.tavrin.frenchradio')}`;
+    expect(share.mock.calls).toEqual([[text, text]]);
+    expect(logLines()).toEqual([]);
+  });
+
+  test('a failing share sheet only reaches the console', async () => {
+    share.mockRejectedValue(new Error('Share is not supported in this browser'));
+    await renderApp();
+    fireEvent.press(screen.getByTestId('share-button'));
+    await settle();
+    expect(errorLines()).toEqual(['Error: Share is not supported in this browser']);
+  });
+
+  test('taps beside the controls do nothing', async () => {
+    await renderApp();
+    for (const blank of [screen.getByTestId('share-item'), screen.getByTestId('sibling-block'), screen.getByTestId('home-column')]) {
+      fireEvent.press(blank);
+    }
+    await settle();
+    expect(share).not.toHaveBeenCalled();
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(logLines()).toEqual([]);
+  });
+
+  test('the banner sits in the column\'s last item', async () => {
+    await renderApp();
+    const column = screen.getByTestId('home-column');
+    const items = column.children as unknown as { props: { testID?: string } }[];
+    expect(items).toHaveLength(7);
+    expect(items[6].props.testID).toBe('banner-slot');
+    expect(screen.getByTestId('banner')).toBeTruthy();
+  });
+});
+
+describe('main screen: menu and drawer', () => {
+  function renderHome(history = new LocalHistory()) {
+    render(
+      <NavigationContainer>
+        <RootHistoryContext.Provider value={history}>
+          <HomeScreen />
+        </RootHistoryContext.Provider>
+      </NavigationContainer>,
+    );
+    return history;
+  }
+
+  test('the menu button opens the drawer and registers it with the root history; closing unregisters it', async () => {
+    const history = renderHome();
+    const drawer = () => screen.UNSAFE_getByType(Drawer);
+    expect(drawer().props.open).toBe(false);
+    expect(history.canPop()).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    expect(drawer().props.open).toBe(true);
+    expect(history.canPop()).toBe(true);
+
+    fireEvent.press(screen.getByLabelText('Close drawer'));
+    expect(drawer().props.open).toBe(false);
+    expect(history.canPop()).toBe(false);
+  });
+
+  test('Back through the root history closes the open drawer', async () => {
+    const history = renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    act(() => history.pop());
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+    expect(history.canPop()).toBe(false);
+  });
+
+  test('the drawer is on the left and 70 % of the screen wide', async () => {
+    renderHome();
+    const { drawerPosition, drawerStyle } = screen.UNSAFE_getByType(Drawer).props;
+    expect(drawerPosition).toBe('left');
+    expect(drawerStyle.width).toBeCloseTo(750 * 0.7);
+    expect(screen.getByTestId('drawer-panel')).toHaveStyle({ width: 750 * 0.7 });
+  });
+});
+
+describe('sibling block layout', () => {
+  test.each([
+    // widths, available width, rows
+    [[204, 210, 206, 200], 360, [[0], [1], [2], [3]]],
+    [[204, 210, 206, 200], 768, [[0, 1, 2], [3]]],
+    [[204, 210, 206, 200], 1280, [[0, 1, 2, 3]]],
+    // exactly fitting, gap included
+    [[100, 100, 100, 100], 320, [[0, 1, 2], [3]]],
+    [[100, 100, 100, 100], 319, [[0, 1], [2, 3]]],
+    // a box wider than the screen still gets a row of its own
+    [[500, 50, 50, 50], 360, [[0], [1, 2, 3]]],
+  ])('widths %j in %d → rows %j', (widths, available, rows) => {
+    expect(wrapRows(widths, available, 10)).toEqual(rows);
+  });
+
+  test('once measured, the buttons are grouped into rows that fit the screen', async () => {
+    await renderApp();
+    const block = screen.getByTestId('sibling-block');
+    expect(block).toHaveStyle({ opacity: 0 });
+    [190, 195, 192, 188].forEach((width, index) => {
+      fireEvent(screen.getByTestId(`sibling-${index}`), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 35 } },
+      });
+    });
+    // 750 wide: three fit (597), the fourth wraps.
+    const rows = (screen.getByTestId('sibling-block').children as unknown as { props: { children: unknown[] } }[]);
+    expect(rows.map((row) => (row.props.children as unknown[]).length)).toEqual([3, 1]);
+    expect(screen.getByTestId('sibling-block')).not.toHaveStyle({ opacity: 0 });
+  });
+});
