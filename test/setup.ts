@@ -35,8 +35,8 @@ jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn(async () => '0'),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
 }));
-  getNotificationChannelAsync: jest.fn(async () => null),
-  setNotificationChannelAsync: jest.fn(async () => null),
-  scheduleNotificationAsync: jest.fn(async () => '0'),
-  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
-}));
+
+// The side drawer's animation and gesture libraries.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');
