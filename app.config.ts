@@ -50,6 +50,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './assets/images/adaptive_foreground.png',
       backgroundColor: '#278BE5',
     },
+    // Android 13+ drops every notification of an app without this runtime permission.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
     predictiveBackGestureEnabled: false,
   },
@@ -81,9 +83,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-build-properties',
       {
         android: { usesCleartextTraffic: true },
+        // Firebase's iOS SDK comes through Swift Package Manager, which needs
+        // dynamic frameworks; the ads SDK documents this same combination.
+        ios: { useFrameworks: 'dynamic' },
       },
     ],
     '@react-native-firebase/app',
+    // Before expo-notifications: it repoints the icon that plugin sets.
+    './plugins/withNotificationIcon',
+    // No `color` / `defaultChannel`: they clash with Firebase's own manifest entries.
+    ['expo-notifications', { icon: './assets/images/notification_icon.png' }],
+    '@react-native-firebase/messaging',
     // canOpenURL needs the mailto / https intents declared (Android 11+, iOS).
     ['./plugins/withLinkQueries', { schemes: ['mailto', 'https'], hosts: [settings.storeHost] }],
   ],
