@@ -1,9 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { loadSettings } from './config/settings';
+import { loadAdMobAppIds, loadSettings } from './config/settings';
 
 // Fail the build config early on a malformed setting rather than in the app.
 const settings = loadSettings(process.env);
+// The ads SDK stops the app at start without its app id.
+const adMobAppIds = loadAdMobAppIds(process.env);
 
 const APP_ID = process.env.APP_ID?.trim() || 'com.tavrin.frenchradio';
 
@@ -94,6 +96,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // No `color` / `defaultChannel`: they clash with Firebase's own manifest entries.
     ['expo-notifications', { icon: './assets/images/notification_icon.png' }],
     '@react-native-firebase/messaging',
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: adMobAppIds.android,
+        iosAppId: adMobAppIds.ios,
+        // Google's own ad network, for attribution on iOS.
+        skAdNetworkItems: ['cstr6suwn9.skadnetwork'],
+      },
+    ],
     // canOpenURL needs the mailto / https intents declared (Android 11+, iOS).
     ['./plugins/withLinkQueries', { schemes: ['mailto', 'https'], hosts: [settings.storeHost] }],
   ],

@@ -22,6 +22,10 @@ export type SettingsEnv = Record<string, string | undefined>;
 export declare const DEFAULTS: Readonly<Record<string, string>>;
 export declare const TEST_AD_UNITS: Readonly<Settings['adUnits']>;
 export declare function loadSettings(env: SettingsEnv): Settings;
+export type AdMobAppIds = { android: string; ios: string };
+export declare const SAMPLE_ADMOB_APP_IDS: Readonly<AdMobAppIds>;
+/** AdMob app ids for the native build; throws naming the variable when one is malformed. */
+export declare function loadAdMobAppIds(env: SettingsEnv): AdMobAppIds;
 export declare function readSetting(
   env: SettingsEnv,
   name: string,

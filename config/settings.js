@@ -10,6 +10,12 @@ const TEST_AD_UNITS = {
   interstitialIos: 'ca-app-pub-3940256099942544/4411468910',
 };
 
+// Google's sample AdMob app ids, to go with the test units above.
+const SAMPLE_ADMOB_APP_IDS = {
+  android: 'ca-app-pub-3940256099942544~3347511713',
+  ios: 'ca-app-pub-3940256099942544~1458002511',
+};
+
 const DEFAULTS = {
   EXPO_PUBLIC_STATION_HOST: '127.0.0.1',
   EXPO_PUBLIC_STORE_HOST: 'play.google.com',
@@ -26,12 +32,15 @@ const DEFAULTS = {
   EXPO_PUBLIC_AD_INTERSTITIAL_IOS: TEST_AD_UNITS.interstitialIos,
   EXPO_PUBLIC_AD_KEYWORD: 'reactnative',
   EXPO_PUBLIC_AD_CONTENT_URL: 'https://reactnative.dev',
+  EXPO_PUBLIC_ADMOB_APP_ID_ANDROID: SAMPLE_ADMOB_APP_IDS.android,
+  EXPO_PUBLIC_ADMOB_APP_ID_IOS: SAMPLE_ADMOB_APP_IDS.ios,
 };
 
 const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
 const HOST = new RegExp(`^(?=.{1,253}$)${LABEL}(?:\\.${LABEL})*$`);
 const PACKAGE_ID = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const AD_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
+const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 const KEYWORD = /^[a-z]+$/;
 const HTTPS_URL = /^https:\/\/[^\s/?#]+(?:[/?#]\S*)?$/;
@@ -88,4 +97,26 @@ function loadSettings(env) {
   };
 }
 
-module.exports = { DEFAULTS, TEST_AD_UNITS, loadSettings, readSetting };
+/**
+ * The AdMob app ids the native projects are built with (the SDK stops the app
+ * at start without one). Build config only: the app itself never reads them.
+ * @param {Record<string, string | undefined>} env
+ */
+function loadAdMobAppIds(env) {
+  /** @param {'EXPO_PUBLIC_ADMOB_APP_ID_ANDROID' | 'EXPO_PUBLIC_ADMOB_APP_ID_IOS'} name */
+  const appId = (name) =>
+    readSetting(env, name, DEFAULTS[name], ADMOB_APP_ID, 'expected "ca-app-pub-" + 16 digits + "~" + 10 digits');
+  return {
+    android: appId('EXPO_PUBLIC_ADMOB_APP_ID_ANDROID'),
+    ios: appId('EXPO_PUBLIC_ADMOB_APP_ID_IOS'),
+  };
+}
+
+module.exports = {
+  DEFAULTS,
+  SAMPLE_ADMOB_APP_IDS,
+  TEST_AD_UNITS,
+  loadAdMobAppIds,
+  loadSettings,
+  readSetting,
+};

@@ -10,10 +10,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
-jest.mock('react-native-google-mobile-ads', () => ({
-  __esModule: true,
-  default: () => ({ initialize: jest.fn(async () => []) }),
-}));
+jest.mock('react-native-google-mobile-ads', () => require('./mocks/react-native-google-mobile-ads'));
 
 // Push messaging and local notifications: inert stand-ins; tests that need
 // behaviour fake the adapters or mock these per file.

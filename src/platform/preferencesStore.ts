@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { detach } from '../log';
+
 // The app's values live under this namespace in the platform's storage.
 const NAMESPACE = 'app.';
 
@@ -34,9 +36,8 @@ class CachedPreferences implements Preferences {
   setInt(key: string, value: number): void {
     if (!Number.isSafeInteger(value)) throw new TypeError(`Not an integer: ${value}`);
     this.cache.set(key, value);
-    this.backend.setItem(NAMESPACE + key, JSON.stringify(value)).catch((error: unknown) => {
-      console.error(`Could not persist "${key}": ${String(error)}`);
-    });
+    // Not awaited: a failed write is reported on the console; the cache keeps the value.
+    detach(() => this.backend.setItem(NAMESPACE + key, JSON.stringify(value)));
   }
 }
 

@@ -1,0 +1,170 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AdLogic } from '../src/ads/AdLogic';
+import { currentOS } from '../src/platform/os';
+import { TEST_AD_UNITS } from '../src/settings';
+import { adError, fakeAdService } from './fakes/adService';
+
+jest.mock('../src/platform/adService', () => ({
+  adService: jest.requireActual('./fakes/adService').fakeAdService,
+}));
+jest.mock('../src/platform/os', () => ({ currentOS: jest.fn(), androidApiLevel: () => 0 }));
+
+const os = currentOS as jest.Mock;
+let logSpy: jest.SpyInstance;
+let errorSpy: jest.SpyInstance;
+
+const lines = (): string[] => logSpy.mock.calls.map(([line]) => line);
+const loadedLines = () => lines().filter((line) => line.startsWith('TSTS bannerLoaded: '));
+
+/** Stands in for the main screen: redraws put a new banner element in the same place. */
+function MainScreen({ tick }: { tick: number }) {
+  return (
+    <View>
+      <Text>{`redraw ${tick}`}</Text>
+      {AdLogic.bannerAdWidget()}
+    </View>
+  );
+}
+
+function mount() {
+  let tick = 0;
+  const view = render(<MainScreen tick={tick} />);
+  return {
+    ...view,
+    redraw: () => view.rerender(<MainScreen tick={++tick} />),
+    banner: () => fakeAdService.banners[0],
+  };
+}
+
+function boxStyle() {
+  return StyleSheet.flatten(screen.getByTestId('banner-box').props.style);
+}
+
+beforeEach(() => {
+  fakeAdService.reset();
+  os.mockReturnValue('android');
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  logSpy.mockRestore();
+  errorSpy.mockRestore();
+});
+
+describe('banner', () => {
+  test('is created once with the unit id, its own record and 320 × 50, then loaded', () => {
+    const { banner } = mount();
+    expect(fakeAdService.createBanner).toHaveBeenCalledTimes(1);
+    const { adUnitId, request, size } = banner().options;
+    expect(adUnitId).toBe(TEST_AD_UNITS.bannerAndroid);
+    expect(size).toEqual({ width: 320, height: 50 });
+    expect(request).not.toBe(AdLogic.request);
+    expect(request).toEqual(AdLogic.request);
+    expect(banner().load).toHaveBeenCalledTimes(1);
+  });
+
+  test('on iOS the iOS banner unit is used', () => {
+    os.mockReturnValue('ios');
+    const { banner } = mount();
+    expect(banner().options.adUnitId).toBe(TEST_AD_UNITS.bannerIos);
+  });
+
+  test('before any report: an empty centred 320 × 50 box, every redraw logs false', () => {
+    const { redraw } = mount();
+    expect(boxStyle()).toMatchObject({
+      width: 320,
+      height: 50,
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    expect(screen.queryByTestId('ad-view')).toBeNull();
+    const before = loadedLines().length;
+    expect(before).toBeGreaterThan(0);
+    redraw();
+    redraw();
+    expect(loadedLines()).toHaveLength(before + 2);
+    expect(new Set(loadedLines())).toEqual(new Set(['TSTS bannerLoaded: false']));
+  });
+
+  test('after the loaded report the box shows the ad and redraws log true', () => {
+    const { redraw, banner } = mount();
+    act(() => banner().reportLoaded());
+    expect(lines()).toContain('TSTS Ad loaded.');
+    expect(screen.getByTestId('ad-view')).toBeTruthy();
+    expect(boxStyle()).toMatchObject({ width: 320, height: 50 });
+    expect(loadedLines().at(-1)).toBe('TSTS bannerLoaded: true');
+
+    // A later loaded report (a refresh) keeps the flag and redraws again.
+    const count = loadedLines().length;
+    act(() => banner().reportLoaded());
+    redraw();
+    expect(loadedLines().slice(count)).toEqual(['TSTS bannerLoaded: true', 'TSTS bannerLoaded: true']);
+    expect(lines().filter((line) => line === 'TSTS Ad loaded.')).toHaveLength(2);
+    expect(fakeAdService.createBanner).toHaveBeenCalledTimes(1);
+  });
+
+  test('after a failed load: released once, the error logged, the box stays empty', () => {
+    const { redraw, banner } = mount();
+    act(() => banner().reportFailedToLoad(adError('no-fill', 'No fill.')));
+    expect(banner().release).toHaveBeenCalledTimes(1);
+    expect(lines()).toContain(
+      'TSTS Ad failed to load: AdError(code: no-fill, domain: googleMobileAds, message: No fill.)',
+    );
+    for (let i = 0; i < 3; i++) redraw();
+    expect(screen.queryByTestId('ad-view')).toBeNull();
+    expect(boxStyle()).toMatchObject({ width: 320, height: 50 });
+    expect(loadedLines().at(-1)).toBe('TSTS bannerLoaded: false');
+    expect(fakeAdService.createBanner).toHaveBeenCalledTimes(1);
+    expect(banner().load).toHaveBeenCalledTimes(1);
+    expect(banner().release).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['opened', 'TSTS Ad opened.', 'reportOpened'],
+    ['closed', 'TSTS Ad closed.', 'reportClosed'],
+    ['impression', 'TSTS Ad impression.', 'reportImpression'],
+  ] as const)('the %s report only logs "%s"', (_, line, report) => {
+    const { banner } = mount();
+    act(() => banner().reportLoaded());
+    const redraws = loadedLines().length;
+    act(() => banner()[report]());
+    expect(lines().at(-1)).toBe(line);
+    expect(loadedLines()).toHaveLength(redraws);
+    expect(screen.getByTestId('ad-view')).toBeTruthy();
+    expect(banner().release).not.toHaveBeenCalled();
+  });
+
+  test('many main-screen redraws keep one banner and one load', () => {
+    const { redraw } = mount();
+    for (let i = 0; i < 10; i++) redraw();
+    expect(fakeAdService.createBanner).toHaveBeenCalledTimes(1);
+    expect(fakeAdService.banners[0].load).toHaveBeenCalledTimes(1);
+  });
+
+  test('tearing the state down leaves the banner unreleased', () => {
+    const { unmount, banner } = mount();
+    act(() => banner().reportLoaded());
+    unmount();
+    expect(banner().release).not.toHaveBeenCalled();
+  });
+});
+
+describe('banner without ads on the platform', () => {
+  test('creating the state fails with "Unsupported platform": no banner, the space held, the screen intact', () => {
+    os.mockReturnValue('web');
+    const { redraw } = mount();
+    expect(fakeAdService.createBanner).not.toHaveBeenCalled();
+    const slot = StyleSheet.flatten(screen.getByTestId('banner-slot-empty').props.style);
+    expect(slot).toMatchObject({ width: 320, height: 50 });
+    expect(screen.getByText('redraw 0')).toBeTruthy();
+    redraw();
+    expect(screen.getByText('redraw 1')).toBeTruthy();
+    expect(fakeAdService.createBanner).not.toHaveBeenCalled();
+    const reports = errorSpy.mock.calls.filter((args: unknown[]) =>
+      args.some((arg) => String((arg as Error)?.message ?? arg).includes('Unsupported platform')),
+    );
+    expect(reports).toHaveLength(1);
+  });
+});

@@ -1,0 +1,181 @@
+import { AdLogic } from '../src/ads/AdLogic';
+import { AD_STATE_KEY, HomeScreenState } from '../src/HomeScreen';
+import { Emitter } from '../src/platform/events';
+import { currentOS } from '../src/platform/os';
+import { preferencesStore, type Preferences } from '../src/platform/preferencesStore';
+import type { StreamPlayer } from '../src/platform/streamPlayer';
+import { adError, fakeAdService } from './fakes/adService';
+
+jest.mock('../src/platform/adService', () => ({
+  adService: jest.requireActual('./fakes/adService').fakeAdService,
+}));
+jest.mock('../src/platform/os', () => ({ currentOS: jest.fn(), androidApiLevel: () => 0 }));
+jest.mock('../src/platform/preferencesStore', () => ({
+  preferencesStore: { getInstance: jest.fn() },
+}));
+
+const os = currentOS as jest.Mock;
+const getInstance = preferencesStore.getInstance as jest.Mock;
+
+/** What the platform keeps between starts. */
+let persisted: Map<string, unknown>;
+
+class FakePreferences implements Preferences {
+  private readonly cache = new Map(persisted);
+  getInt = jest.fn((key: string) => {
+    if (!this.cache.has(key)) return null;
+    const value = this.cache.get(key);
+    if (!Number.isInteger(value)) throw new TypeError(`not an integer: ${String(value)}`);
+    return value as number;
+  });
+  setInt = jest.fn((key: string, value: number) => {
+    this.cache.set(key, value);
+    persisted.set(key, value);
+  });
+}
+
+function fakePlayer(): StreamPlayer {
+  const states = new Emitter<boolean>();
+  return {
+    selectStation: jest.fn(async () => {}),
+    play: jest.fn(async () => {}),
+    pause: jest.fn(async () => {}),
+    playingStates: jest.fn(() => states),
+  };
+}
+
+let prefs: FakePreferences;
+let logSpy: jest.SpyInstance;
+let errorSpy: jest.SpyInstance;
+const displayLines = () =>
+  logSpy.mock.calls.filter(([line]) => line === 'TSTS display interstitial ad').length;
+
+/** One start of the app, as far as the start counter goes. */
+async function start(): Promise<{ read: unknown; stored: number | undefined; displayed: boolean }> {
+  prefs = new FakePreferences();
+  getInstance.mockResolvedValue(prefs);
+  const loadsBefore = fakeAdService.loadInterstitial.mock.calls.length;
+  const linesBefore = displayLines();
+  await new HomeScreenState(fakePlayer()).getAd();
+  return {
+    read: prefs.getInt.mock.results[0]?.value,
+    stored: prefs.setInt.mock.calls.find(([key]) => key === AD_STATE_KEY)?.[1],
+    displayed:
+      displayLines() > linesBefore && fakeAdService.loadInterstitial.mock.calls.length > loadsBefore,
+  };
+}
+
+beforeEach(() => {
+  persisted = new Map();
+  fakeAdService.reset();
+  AdLogic.myInterstitial = null;
+  os.mockReturnValue('android');
+  getInstance.mockReset();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  logSpy.mockRestore();
+  errorSpy.mockRestore();
+});
+
+describe('start counter', () => {
+  test('from a fresh install: no interstitial for three starts, then one at every start', async () => {
+    const starts = [];
+    for (let n = 1; n <= 6; n++) starts.push({ start: n, ...(await start()) });
+    expect(starts).toEqual([
+      { start: 1, read: null, stored: 1, displayed: false },
+      { start: 2, read: 1, stored: 2, displayed: false },
+      { start: 3, read: 2, stored: 3, displayed: false },
+      { start: 4, read: 3, stored: 4, displayed: true },
+      { start: 5, read: 4, stored: 5, displayed: true },
+      { start: 6, read: 5, stored: 6, displayed: true },
+    ]);
+    expect(getInstance).toHaveBeenCalledTimes(6);
+  });
+
+  test('the display is started before the counter is written, and not waited for', async () => {
+    persisted.set(AD_STATE_KEY, 3);
+    await start();
+    expect(fakeAdService.loadInterstitial.mock.invocationCallOrder[0]).toBeLessThan(
+      prefs.setInt.mock.invocationCallOrder[0],
+    );
+    // getAd completed although the ad service has not reported anything.
+    expect(fakeAdService.loads[0]).toBeDefined();
+    expect(AdLogic.myInterstitial).toBeNull();
+  });
+
+  test('the counter goes up also when the ad fails to load', async () => {
+    persisted.set(AD_STATE_KEY, 7);
+    await start();
+    fakeAdService.loads[0].failed(adError('no-fill', 'No fill.'));
+    expect(persisted.get(AD_STATE_KEY)).toBe(8);
+    await start();
+    expect(persisted.get(AD_STATE_KEY)).toBe(9);
+    expect(fakeAdService.loadInterstitial).toHaveBeenCalledTimes(2);
+  });
+
+  test('an unreadable store fails getAd: no ad, nothing written, the next start tries again', async () => {
+    const broken = new Error('storage unavailable');
+    persisted.set(AD_STATE_KEY, 5);
+    getInstance.mockRejectedValueOnce(broken);
+    await expect(new HomeScreenState(fakePlayer()).getAd()).rejects.toBe(broken);
+    expect(fakeAdService.loadInterstitial).not.toHaveBeenCalled();
+    expect(persisted.get(AD_STATE_KEY)).toBe(5);
+
+    expect(await start()).toEqual({ read: 5, stored: 6, displayed: true });
+  });
+
+  test.each([
+    ['a text', '3'],
+    ['a fraction', 2.5],
+    ['a boolean', true],
+  ])('a stored value that is %s fails getAd with a type error, nothing written', async (_, value) => {
+      persisted.set(AD_STATE_KEY, value);
+      prefs = new FakePreferences();
+      getInstance.mockResolvedValue(prefs);
+      await expect(new HomeScreenState(fakePlayer()).getAd()).rejects.toThrow(TypeError);
+      expect(prefs.setInt).not.toHaveBeenCalled();
+      expect(fakeAdService.loadInterstitial).not.toHaveBeenCalled();
+  });
+
+  test('without ads on the platform: the fourth start fails after its line, the counter stops at 3', async () => {
+    os.mockReturnValue('web');
+    for (let n = 1; n <= 3; n++) await start();
+    expect(persisted.get(AD_STATE_KEY)).toBe(3);
+    for (let n = 4; n <= 5; n++) {
+      const before = displayLines();
+      await expect(new HomeScreenState(fakePlayer()).getAd()).rejects.toThrow(
+        /^Unsupported platform$/,
+      );
+      expect(displayLines()).toBe(before + 1);
+      expect(persisted.get(AD_STATE_KEY)).toBe(3);
+    }
+    expect(fakeAdService.loadInterstitial).not.toHaveBeenCalled();
+  });
+});
+
+describe('start counter hook', () => {
+  test('runs once after the first frame, after the subscription, not awaited', async () => {
+    const player = fakePlayer();
+    const state = new HomeScreenState(player);
+    let subscribedFirst = false;
+    const getAd = jest.spyOn(state, 'getAd').mockImplementation(() => {
+      subscribedFirst = (player.playingStates as jest.Mock).mock.calls.length === 1;
+      return new Promise(() => {}); // never completes: nothing may wait for it
+    });
+    state.didFirstFrame();
+    expect(getAd).toHaveBeenCalledTimes(1);
+    expect(subscribedFirst).toBe(true);
+    expect(player.selectStation).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failing getAd is reported on the console only', async () => {
+    os.mockReturnValue('web');
+    persisted.set(AD_STATE_KEY, 3);
+    getInstance.mockResolvedValue(new FakePreferences());
+    new HomeScreenState(fakePlayer()).didFirstFrame();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(errorSpy).toHaveBeenCalledWith('UnsupportedOperationError: Unsupported platform');
+  });
+});

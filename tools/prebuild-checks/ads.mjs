@@ -1,0 +1,31 @@
+// The AdMob app ids must reach the native projects: the ads SDK stops the app
+// at start without one. They must be the ones the build settings name.
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const { loadAdMobAppIds } = require('../../config/settings.js');
+
+const ANDROID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
+
+/** android:value of the application's <meta-data> named `name`, or null. */
+export function manifestMetaData(manifest, name) {
+  for (const tag of manifest.match(/<meta-data\b[^>]*>/g) ?? []) {
+    const attr = (key) => tag.match(new RegExp(`\\b${key}="([^"]*)"`))?.[1];
+    if (attr('android:name') === name) return attr('android:value') ?? null;
+  }
+  return null;
+}
+
+export function checkAds({ manifest, infoPlist }) {
+  const expected = loadAdMobAppIds(process.env);
+  const android = manifestMetaData(manifest, ANDROID_KEY);
+  if (android === null) throw new Error(`Android manifest has no ${ANDROID_KEY} meta-data`);
+  if (android !== expected.android) {
+    throw new Error(`Android AdMob app id is ${android}, settings say ${expected.android}`);
+  }
+  const ios = infoPlist.GADApplicationIdentifier;
+  if (ios === undefined) throw new Error('iOS Info.plist has no GADApplicationIdentifier');
+  if (ios !== expected.ios) {
+    throw new Error(`iOS AdMob app id is ${ios}, settings say ${expected.ios}`);
+  }
+}
