@@ -1,7 +1,11 @@
 import { Asset } from 'expo-asset';
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { setAudioModeAsync, type AudioMetadata } from 'expo-audio';
 
+import { log } from '../log';
 import { Emitter, type EventSource } from './events';
+import { currentOS } from './os';
+import { StreamController, type ControllerDeps, type ReconnectOptions } from './stream/controller';
+import { ExpoMedia, expoMediaFactory } from './stream/expoMedia';
 
 export type Station = {
   title: string;
@@ -18,14 +22,48 @@ export interface StreamPlayer {
   playingStates(): EventSource<boolean>;
 }
 
+/** Shown on the lock screen while the station's own title is empty. */
 const APP_NAME = 'Radio';
 
-class ExpoStreamPlayer implements StreamPlayer {
-  private player: AudioPlayer | null = null;
+/**
+ * A live radio player: play connects afresh at the live edge, pause drops the
+ * connection, and while the listener wants audio a broken stream is
+ * reconnected with backoff. The reports follow what the player really does.
+ */
+export class RadioStreamPlayer implements StreamPlayer {
   private station: Station | null = null;
-  private states: Emitter<boolean> | null = null;
-  private reported: boolean | null = null;
   private artworkUrl: string | undefined;
+  /** A play asked for before the station was known. */
+  private playPending = false;
+  private states: Emitter<boolean> | null = null;
+  private media: ExpoMedia | null = null;
+  private readonly controller: StreamController;
+
+  constructor(
+    deps: Partial<Pick<ControllerDeps, 'clock' | 'random' | 'createMedia'>> = {},
+    options: Partial<ReconnectOptions> = {},
+  ) {
+    const web = currentOS() === 'web';
+    const createMedia =
+      deps.createMedia ??
+      expoMediaFactory(
+        { url: () => this.station?.url ?? '', metadata: () => this.metadata(), web },
+        (media) => {
+          this.media = media;
+        },
+      );
+    this.controller = new StreamController(
+      {
+        ...deps,
+        createMedia,
+        onReport: (playing) => this.states?.emit(playing),
+        log,
+      },
+      // On the web a pause from elsewhere (media keys, the browser's media
+      // controls) is the listener's own: free the connection at once.
+      web ? { holdMs: 0, ...options } : options,
+    );
+  }
 
   playingStates(): EventSource<boolean> {
     this.states ??= new Emitter<boolean>();
@@ -34,54 +72,40 @@ class ExpoStreamPlayer implements StreamPlayer {
 
   async selectStation(station: Station): Promise<void> {
     this.station = station;
+    if (this.playPending) {
+      this.playPending = false;
+      this.controller.play();
+    }
     await setAudioModeAsync({
       playsInSilentMode: true,
       shouldPlayInBackground: true,
+      // Exclusive audio focus: needed for the lock-screen session, and calls
+      // or other players pause us instead of mixing.
       interruptionMode: 'doNotMix',
       allowsRecording: false,
+      shouldRouteThroughEarpiece: false,
     });
-    const player = this.ensurePlayer();
-    player.replace({ uri: station.url });
     const asset = Asset.fromModule(station.artwork);
+    await asset.downloadAsync();
     this.artworkUrl = asset.localUri ?? asset.uri;
+    this.media?.updateMetadata(this.metadata());
   }
 
   async play(): Promise<void> {
-    const player = this.ensurePlayer();
-    player.play();
-    player.setActiveForLockScreen(
-      true,
-      { title: this.station?.title || APP_NAME, artworkUrl: this.artworkUrl },
-      { showSeekForward: false, showSeekBackward: false },
-    );
+    if (this.station) this.controller.play();
+    else this.playPending = true;
   }
 
   async pause(): Promise<void> {
-    this.player?.pause();
+    this.playPending = false;
+    this.controller.pause();
   }
 
-  private ensurePlayer(): AudioPlayer {
-    if (!this.player) {
-      const player = createAudioPlayer(this.station ? { uri: this.station.url } : null, {
-        updateInterval: 250,
-      });
-      player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
-      this.player = player;
-    }
-    return this.player;
-  }
-
-  // expo-audio's `playing` flag turns true on the play request, before any
-  // sound; report playing only once audio is loaded and not buffering.
-  private onStatus(status: AudioStatus): void {
-    const playing = status.playing && status.isLoaded && !status.isBuffering;
-    if (playing !== this.reported) {
-      this.reported = playing;
-      this.states?.emit(playing);
-    }
+  private metadata(): AudioMetadata {
+    return { title: this.station?.title || APP_NAME, artworkUrl: this.artworkUrl };
   }
 }
 
 export function createStreamPlayer(): StreamPlayer {
-  return new ExpoStreamPlayer();
+  return new RadioStreamPlayer();
 }

@@ -1,0 +1,366 @@
+// The stream player's brain: when to connect, when to give up, and what to
+// report. It knows nothing of expo-audio; the media and the clock come in from
+// outside so the whole policy runs under a fake clock in tests.
+
+export interface Clock {
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const realClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** What a media player tells the controller. */
+export type MediaEvent =
+  /** Something changed; sample the position. */
+  | { kind: 'tick' }
+  /** Paused by someone else: a call, another app, the lock screen, a lost audio route. */
+  | { kind: 'paused' }
+  /** Started again by someone else (the system after a call, the lock screen). */
+  | { kind: 'resumed' }
+  /** The connection broke or the stream ended. */
+  | { kind: 'failed'; reason: string };
+
+/** One player for one listening session (play → pause). */
+export interface Media {
+  /** Connects afresh (attempt counts up within the session) and plays; supersedes the earlier connection. */
+  open(attempt: number): void;
+  /** Drops the connection but keeps the player for the next open. */
+  drop(): void;
+  /** Playback position of the current connection, in seconds. */
+  position(): number;
+  /** Frees the player: nothing is downloaded and no event arrives afterwards. */
+  release(): void;
+}
+
+export type MediaFactory = (onEvent: (event: MediaEvent) => void) => Media;
+
+export type Phase =
+  | 'idle' // no session, nothing open
+  | 'connecting' // an attempt is open, no audio from it yet
+  | 'playing' // audio is moving
+  | 'waiting' // between attempts, nothing open
+  | 'held'; // paused by someone else; the player is kept for the system's resume
+
+export interface ReconnectOptions {
+  /** First retry delay; doubles per failed attempt up to maxDelayMs. Each delay is jittered down to half. */
+  firstDelayMs: number;
+  maxDelayMs: number;
+  /** Without audio this long, the session ends and reports not playing. */
+  giveUpMs: number;
+  /** Audio that stops moving this long counts as a broken connection. */
+  stallMs: number;
+  /** An attempt that brings no audio in this time counts as failed. */
+  attemptTimeoutMs: number;
+  /** Audio this long after a reconnect resets the backoff. */
+  steadyMs: number;
+  /** How long a player paused by someone else is kept for their resume (0: free it at once). */
+  holdMs: number;
+  /** A resume after a hold longer than this reconnects, so the audio is live and not what was buffered. */
+  staleMs: number;
+  connectPollMs: number;
+  playPollMs: number;
+  /** Position movement, in seconds, that counts as audio. */
+  progressEpsilon: number;
+}
+
+export const DEFAULT_RECONNECT: ReconnectOptions = {
+  firstDelayMs: 1000,
+  maxDelayMs: 5000,
+  giveUpMs: 10 * 60_000,
+  stallMs: 8000,
+  attemptTimeoutMs: 10_000,
+  steadyMs: 10_000,
+  holdMs: 10 * 60_000,
+  staleMs: 2000,
+  connectPollMs: 100,
+  playPollMs: 1000,
+  progressEpsilon: 0.05,
+};
+
+export interface ControllerDeps {
+  createMedia: MediaFactory;
+  clock?: Clock;
+  random?: () => number;
+  /** Called with every change of the reported playing state. */
+  onReport: (playing: boolean) => void;
+  log?: (line: string) => void;
+}
+
+export class StreamController {
+  private readonly options: ReconnectOptions;
+  private readonly clock: Clock;
+  private readonly random: () => number;
+  private readonly deps: ControllerDeps;
+
+  private _phase: Phase = 'idle';
+  private _reported = false;
+  private media: Media | null = null;
+  private session = 0;
+  private attempts = 0;
+  /** Failures since audio last ran steadily; drives the backoff. */
+  private failures = 0;
+  /** Set once this session has had audio or a failure: from then on it is reconnecting, which reports playing. */
+  private retrying = false;
+
+  private timer: unknown = null;
+  private openedAt = 0;
+  private lowestPosition = Infinity;
+  private confirmedAt = 0;
+  private progressPosition = 0;
+  private progressAt = 0;
+  private lastAudioAt = 0;
+  private heldAt = 0;
+  private lostAt = 0;
+
+  constructor(deps: ControllerDeps, options: Partial<ReconnectOptions> = {}) {
+    this.deps = deps;
+    const given = Object.entries(options).filter(([, value]) => value !== undefined);
+    this.options = { ...DEFAULT_RECONNECT, ...Object.fromEntries(given) };
+    this.clock = deps.clock ?? realClock;
+    this.random = deps.random ?? Math.random;
+  }
+
+  get phase(): Phase {
+    return this._phase;
+  }
+
+  get reported(): boolean {
+    return this._reported;
+  }
+
+  /** The listener wants audio. Repeated calls while a session runs change nothing. */
+  play(): void {
+    if (this._phase === 'held') {
+      this.retrying = false;
+      this.failures = 0;
+      this.connect();
+      return;
+    }
+    if (this._phase !== 'idle') return;
+    const session = ++this.session;
+    this.attempts = 0;
+    this.failures = 0;
+    this.retrying = false;
+    this.lastAudioAt = this.clock.now();
+    this.media = this.deps.createMedia((event) => {
+      if (session === this.session) this.onMediaEvent(event);
+    });
+    this.connect();
+  }
+
+  /** The listener stops: the connection goes at once and nothing is retried. */
+  pause(): void {
+    this.endSession();
+  }
+
+  /** Re-sample the media now (also driven by its own events and the poll). */
+  private onMediaEvent(event: MediaEvent): void {
+    switch (event.kind) {
+      case 'tick':
+        if (this._phase === 'connecting' || this._phase === 'playing') this.sample();
+        break;
+      case 'failed':
+        if (this._phase === 'connecting' || this._phase === 'playing') this.fail(event.reason);
+        break;
+      case 'paused':
+        if (this._phase === 'connecting' || this._phase === 'playing') this.hold();
+        break;
+      case 'resumed':
+        if (this._phase === 'held') this.resumeFromHold();
+        break;
+    }
+  }
+
+  private connect(): void {
+    if (!this.media) return;
+    this.clearTimer();
+    if (this.clock.now() - this.lastAudioAt >= this.options.giveUpMs) {
+      this.giveUp();
+      return;
+    }
+    try {
+      this.media.open(++this.attempts);
+    } catch (error) {
+      this.setPhase('connecting');
+      this.fail(`open failed: ${String(error)}`);
+      return;
+    }
+    this.watchForAudio();
+  }
+
+  /** Waits for the open connection to show audio, polling until the attempt times out. */
+  private watchForAudio(): void {
+    this.setPhase('connecting');
+    this.openedAt = this.clock.now();
+    this.lowestPosition = this.media ? safePosition(this.media) : Infinity;
+    this.schedulePoll(this.options.connectPollMs);
+  }
+
+  private schedulePoll(ms: number): void {
+    this.clearTimer();
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = null;
+      this.sample();
+    }, ms);
+  }
+
+  private sample(): void {
+    const media = this.media;
+    if (!media) return;
+    const now = this.clock.now();
+    const position = safePosition(media);
+    if (this._phase === 'connecting') {
+      this.lowestPosition = Math.min(this.lowestPosition, position);
+      if (position - this.lowestPosition >= this.options.progressEpsilon) {
+        this.confirm(now, position);
+      } else if (now - this.openedAt >= this.options.attemptTimeoutMs) {
+        this.fail('no audio');
+      } else if (this.timer === null) {
+        this.schedulePoll(this.options.connectPollMs);
+      }
+      return;
+    }
+    if (this._phase !== 'playing') return;
+    if (position > this.progressPosition + this.options.progressEpsilon || position < this.progressPosition - 1) {
+      this.progressPosition = position;
+      this.progressAt = now;
+      this.lastAudioAt = now;
+      if (this.failures > 0 && now - this.confirmedAt >= this.options.steadyMs) this.failures = 0;
+    } else if (now - this.progressAt >= this.options.stallMs) {
+      this.fail('stalled');
+      return;
+    }
+    if (this.timer === null) this.schedulePoll(this.options.playPollMs);
+  }
+
+  private confirm(now: number, position: number): void {
+    if (this.lostAt) {
+      this.log(`stream: back after ${((now - this.lostAt) / 1000).toFixed(1)} s`);
+      this.lostAt = 0;
+    }
+    this.retrying = true;
+    this.confirmedAt = now;
+    this.progressAt = now;
+    this.progressPosition = position;
+    this.lastAudioAt = now;
+    this.setPhase('playing');
+    this.schedulePoll(this.options.playPollMs);
+  }
+
+  private fail(reason: string): void {
+    const media = this.media;
+    if (!media) return;
+    const now = this.clock.now();
+    const wasPlaying = this._phase === 'playing';
+    this.clearTimer();
+    media.drop();
+    this.retrying = true;
+    let delay: number;
+    if (wasPlaying && now - this.confirmedAt >= this.options.steadyMs) {
+      // A drop after steady audio: reconnect straight away.
+      this.failures = 0;
+      delay = 0;
+    } else {
+      this.failures++;
+      delay = this.backoff(this.failures);
+    }
+    if (!this.lostAt) {
+      this.lostAt = now;
+      this.log(`stream: connection lost (${reason}), reconnecting`);
+    }
+    this.setPhase('waiting');
+    if (now + delay - this.lastAudioAt >= this.options.giveUpMs) {
+      this.giveUp();
+      return;
+    }
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = null;
+      this.connect();
+    }, delay);
+  }
+
+  /** Delay before the next attempt: about first·2^(n-1), capped, with jitter down to half. */
+  private backoff(failures: number): number {
+    const { firstDelayMs, maxDelayMs } = this.options;
+    const full = Math.min(maxDelayMs, firstDelayMs * 2 ** Math.min(failures - 1, 30));
+    return Math.round(full * (0.5 + 0.5 * this.random()));
+  }
+
+  private hold(): void {
+    this.clearTimer();
+    this.heldAt = this.clock.now();
+    this.setPhase('held');
+    if (this.options.holdMs <= 0) {
+      this.endSession();
+      return;
+    }
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = null;
+      this.endSession();
+    }, this.options.holdMs);
+  }
+
+  private resumeFromHold(): void {
+    this.clearTimer();
+    this.retrying = false;
+    this.failures = 0;
+    this.lastAudioAt = this.clock.now();
+    if (this.clock.now() - this.heldAt > this.options.staleMs) {
+      // The player would go on from its buffer, minutes behind: go back to live.
+      this.connect();
+    } else {
+      this.watchForAudio();
+    }
+  }
+
+  private giveUp(): void {
+    this.log(`stream: no audio for ${Math.round(this.options.giveUpMs / 60_000)} min, giving up`);
+    this.endSession();
+  }
+
+  private endSession(): void {
+    this.clearTimer();
+    this.session++;
+    const media = this.media;
+    this.media = null;
+    this.lostAt = 0;
+    this.retrying = false;
+    this.setPhase('idle');
+    media?.release();
+  }
+
+  private setPhase(phase: Phase): void {
+    this._phase = phase;
+    const reported =
+      phase === 'playing' || ((phase === 'connecting' || phase === 'waiting') && this.retrying);
+    if (reported !== this._reported) {
+      this._reported = reported;
+      this.deps.onReport(reported);
+    }
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) {
+      this.clock.clearTimeout(this.timer);
+      this.timer = null;
+    }
+  }
+
+  private log(line: string): void {
+    this.deps.log?.(line);
+  }
+}
+
+function safePosition(media: Media): number {
+  try {
+    const position = media.position();
+    return Number.isFinite(position) ? position : 0;
+  } catch {
+    return 0;
+  }
+}

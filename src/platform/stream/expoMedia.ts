@@ -1,0 +1,178 @@
+// expo-audio as the controller's media: one AudioPlayer per listening
+// session, each connection a fresh source, and expo-audio's status updates
+// turned into what really happened (audio moving, paused by someone else,
+// connection gone).
+
+import {
+  createAudioPlayer,
+  type AudioLockScreenOptions,
+  type AudioMetadata,
+  type AudioPlayer,
+  type AudioStatus,
+} from 'expo-audio';
+
+import { reportUncaught } from '../../log';
+import type { Media, MediaEvent, MediaFactory } from './controller';
+
+export interface ExpoMediaConfig {
+  /** The station's stream URL, read at each connection. */
+  url(): string;
+  /** Lock-screen text and artwork, read when a session starts. */
+  metadata(): AudioMetadata;
+  /**
+   * The browser build: every connection gets a query that makes it a new
+   * resource (a browser may otherwise hand a new element what an earlier one
+   * buffered), and a dropped connection clears the element's source. Android's
+   * player cannot clear its source; the next connection supersedes it.
+   */
+  web: boolean;
+}
+
+export const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = {
+  showSeekForward: false,
+  showSeekBackward: false,
+  isLiveStream: true,
+};
+
+const STATUS_INTERVAL_MS = 250;
+
+export function freshUrl(url: string, attempt: number, now: number = Date.now()): string {
+  const separator = url.includes('?') ? '&' : '?';
+  return `${url}${separator}_=${now.toString(36)}${attempt.toString(36)}`;
+}
+
+export class ExpoMedia implements Media {
+  private player: AudioPlayer | null = null;
+  private subscription: { remove(): void } | null = null;
+  private connected = false;
+  private pausedByOthers = false;
+  private released = false;
+
+  constructor(
+    private readonly config: ExpoMediaConfig,
+    private readonly onEvent: (event: MediaEvent) => void,
+  ) {}
+
+  open(attempt: number): void {
+    if (this.released) return;
+    const uri = this.config.web ? freshUrl(this.config.url(), attempt) : this.config.url();
+    this.pausedByOthers = false;
+    this.connected = true;
+    let player = this.player;
+    if (!player) {
+      player = createAudioPlayer({ uri }, { updateInterval: STATUS_INTERVAL_MS });
+      this.player = player;
+      this.subscription = player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
+      // The lock-screen session lives as long as this player: it keeps the
+      // app playing in the background and shows play/pause only.
+      guard(() => player?.setActiveForLockScreen(true, this.config.metadata(), LOCK_SCREEN_OPTIONS));
+    } else {
+      // Paused first, so replace() does not start the new source on its own.
+      player.pause();
+      player.replace({ uri });
+    }
+    this.start(player);
+  }
+
+  private start(player: AudioPlayer): void {
+    // expo-audio's web play() drops the element's play() promise, so a refused
+    // connection or a play cut short by a pause would surface as an unhandled
+    // rejection. Start the element directly there; the player's own onplay
+    // handler still updates its state and the media session.
+    const element = this.config.web ? webElement(player) : null;
+    if (element) element.play().catch(() => {});
+    else player.play();
+  }
+
+  drop(): void {
+    const player = this.player;
+    if (!player || this.released) return;
+    this.connected = false;
+    this.pausedByOthers = false;
+    guard(() => {
+      player.pause();
+      if (this.config.web) player.replace(null);
+    });
+  }
+
+  position(): number {
+    if (!this.player || !this.connected) return 0;
+    return this.player.currentTime;
+  }
+
+  updateMetadata(metadata: AudioMetadata): void {
+    const player = this.player;
+    if (player && !this.released) guard(() => player.updateLockScreenMetadata(metadata));
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.connected = false;
+    const player = this.player;
+    this.player = null;
+    this.subscription?.remove();
+    this.subscription = null;
+    if (!player) return;
+    guard(() => player.setActiveForLockScreen(false));
+    guard(() => player.pause());
+    // remove() stops the download (on the web it empties the element's source);
+    // release() frees the native player right away instead of at collection.
+    guard(() => player.remove());
+    if (!this.config.web) guard(() => player.release());
+  }
+
+  private onStatus(status: AudioStatus): void {
+    const player = this.player;
+    if (!player || this.released || !this.connected) return;
+    if (status.error || status.didJustFinish) {
+      this.connected = false;
+      this.onEvent({ kind: 'failed', reason: status.error ?? 'stream ended' });
+      return;
+    }
+    if (this.pausedByOthers) {
+      if (status.playing) {
+        this.pausedByOthers = false;
+        this.onEvent({ kind: 'resumed' });
+      }
+      return;
+    }
+    // A loaded player that stands still without buffering and without our
+    // asking was paused by the system (call, focus, route) or the lock screen.
+    if (!status.playing && !status.isBuffering && status.isLoaded && isPaused(player)) {
+      this.pausedByOthers = true;
+      this.onEvent({ kind: 'paused' });
+      return;
+    }
+    this.onEvent({ kind: 'tick' });
+  }
+}
+
+function webElement(player: AudioPlayer): HTMLMediaElement | null {
+  const media = (player as unknown as { media?: unknown }).media;
+  return typeof HTMLMediaElement !== 'undefined' && media instanceof HTMLMediaElement ? media : null;
+}
+
+function isPaused(player: AudioPlayer): boolean {
+  try {
+    return player.paused;
+  } catch {
+    return false;
+  }
+}
+
+function guard(work: () => void): void {
+  try {
+    work();
+  } catch (error) {
+    reportUncaught(error);
+  }
+}
+
+export function expoMediaFactory(config: ExpoMediaConfig, onCreate?: (media: ExpoMedia) => void): MediaFactory {
+  return (onEvent) => {
+    const media = new ExpoMedia(config, onEvent);
+    onCreate?.(media);
+    return media;
+  };
+}

@@ -1,0 +1,245 @@
+import * as ExpoAudio from 'expo-audio';
+
+import { currentOS } from '../src/platform/os';
+import { RadioStreamPlayer, type Station } from '../src/platform/streamPlayer';
+
+// A stand-in for expo-audio's player with the parts the adapter reads.
+jest.mock('expo-audio', () => {
+  class FakeAudioPlayer {
+    source: unknown;
+    currentTime = 0;
+    paused = true;
+    listeners: ((status: Record<string, unknown>) => void)[] = [];
+    calls: string[] = [];
+    play = jest.fn(() => {
+      this.calls.push('play');
+      this.paused = false;
+    });
+    pause = jest.fn(() => {
+      this.calls.push('pause');
+      this.paused = true;
+    });
+    replace = jest.fn((source: unknown) => {
+      this.calls.push(`replace ${JSON.stringify(source)}`);
+      this.source = source;
+      this.currentTime = 0;
+    });
+    remove = jest.fn(() => this.calls.push('remove'));
+    release = jest.fn(() => this.calls.push('release'));
+    setActiveForLockScreen = jest.fn((active: boolean) => this.calls.push(`lockScreen ${active}`));
+    updateLockScreenMetadata = jest.fn();
+    constructor(source: unknown) {
+      this.source = source;
+    }
+    addListener(_event: string, listener: (status: Record<string, unknown>) => void) {
+      this.listeners.push(listener);
+      return { remove: () => (this.listeners = this.listeners.filter((l) => l !== listener)) };
+    }
+    status(status: Record<string, unknown>) {
+      const full = { playing: false, isBuffering: false, isLoaded: true, error: null, didJustFinish: false, ...status };
+      for (const listener of [...this.listeners]) listener(full);
+    }
+  }
+  const players: FakeAudioPlayer[] = [];
+  return {
+    players,
+    createAudioPlayer: jest.fn((source: unknown) => {
+      const player = new FakeAudioPlayer(source);
+      players.push(player);
+      return player;
+    }),
+    setAudioModeAsync: jest.fn(async () => {}),
+  };
+});
+
+jest.mock('expo-asset', () => ({
+  Asset: {
+    fromModule: () => ({
+      uri: 'http://127.0.0.1:8081/assets/app_icon.png',
+      localUri: null as string | null,
+      async downloadAsync() {
+        this.localUri = 'file:///cache/app_icon.png';
+      },
+    }),
+  },
+}));
+
+jest.mock('../src/platform/os', () => ({ currentOS: jest.fn(() => 'android') }));
+
+type FakePlayer = {
+  source: unknown;
+  currentTime: number;
+  paused: boolean;
+  calls: string[];
+  play: jest.Mock;
+  replace: jest.Mock;
+  setActiveForLockScreen: jest.Mock;
+  updateLockScreenMetadata: jest.Mock;
+  status(status: Record<string, unknown>): void;
+};
+const players = (ExpoAudio as unknown as { players: FakePlayer[] }).players;
+const createAudioPlayer = ExpoAudio.createAudioPlayer as jest.Mock;
+
+const station: Station = { title: '', url: 'http://127.0.0.1:8015/stream', artwork: 7 };
+
+let reports: boolean[];
+
+function makePlayer() {
+  const player = new RadioStreamPlayer();
+  reports = [];
+  player.playingStates().listen((playing) => reports.push(playing));
+  return player;
+}
+
+/** Lets the fake player's audio move for `ms`, the way the real one's clock does. */
+function playFor(player: FakePlayer, ms: number) {
+  for (let t = 0; t < ms; t += 100) {
+    player.currentTime += 0.1;
+    jest.advanceTimersByTime(100);
+  }
+}
+
+const flush = () => Promise.resolve().then(() => Promise.resolve());
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  players.length = 0;
+  jest.clearAllMocks();
+  (currentOS as jest.Mock).mockReturnValue('android');
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('RadioStreamPlayer', () => {
+  test('selecting the station sets up background, exclusive playback and a lock screen with play/pause only', async () => {
+    const radio = makePlayer();
+    await radio.selectStation(station);
+    expect(ExpoAudio.setAudioModeAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ shouldPlayInBackground: true, interruptionMode: 'doNotMix', playsInSilentMode: true, allowsRecording: false }),
+    );
+    // Nothing connects before the listener asks.
+    expect(createAudioPlayer).not.toHaveBeenCalled();
+
+    await radio.play();
+    const [player] = players;
+    expect(player.source).toEqual({ uri: station.url });
+    expect(player.setActiveForLockScreen).toHaveBeenCalledWith(
+      true,
+      { title: 'Radio', artworkUrl: 'file:///cache/app_icon.png' },
+      { showSeekForward: false, showSeekBackward: false, isLiveStream: true },
+    );
+  });
+
+  test('a play asked for before the station is known starts once it is, and the artwork follows', async () => {
+    const radio = makePlayer();
+    await radio.play();
+    expect(createAudioPlayer).not.toHaveBeenCalled();
+    const selected = radio.selectStation(station);
+    expect(players).toHaveLength(1);
+    await selected;
+    expect(players[0].updateLockScreenMetadata).toHaveBeenCalledWith({
+      title: 'Radio',
+      artworkUrl: 'file:///cache/app_icon.png',
+    });
+  });
+
+  test("reports playing only once audio moves, whatever expo-audio's playing flag says", async () => {
+    const radio = makePlayer();
+    await radio.selectStation(station);
+    await radio.play();
+    const [player] = players;
+    // expo-audio says playing on the play request, before any sound.
+    player.status({ playing: true, isLoaded: false, currentTime: 0 });
+    jest.advanceTimersByTime(500);
+    expect(reports).toEqual([]);
+    playFor(player, 300);
+    expect(reports).toEqual([true]);
+  });
+
+  test.each([
+    ['android', ['lockScreen false', 'pause', 'remove', 'release']],
+    ['web', ['lockScreen false', 'pause', 'remove']],
+  ])('on %s, pause frees the player so nothing downloads, and play connects afresh', async (os, teardown) => {
+    (currentOS as jest.Mock).mockReturnValue(os);
+    const radio = makePlayer();
+    await radio.selectStation(station);
+    await radio.play();
+    playFor(players[0], 300);
+    await radio.pause();
+    expect(players[0].calls.slice(-teardown.length)).toEqual(teardown);
+    expect(reports).toEqual([true, false]);
+
+    await radio.play();
+    expect(players).toHaveLength(2);
+    const first = (players[0].source as { uri: string }).uri;
+    const second = (players[1].source as { uri: string }).uri;
+    if (os === 'web') {
+      expect(first).toMatch(/^http:\/\/127\.0\.0\.1:8015\/stream\?_=\w+$/);
+      expect(second).not.toBe(first);
+    } else {
+      expect(second).toBe(station.url);
+    }
+  });
+
+  test.each([
+    ['an error', { error: 'Playback error (code 2)' }],
+    ['the end of the stream', { didJustFinish: true }],
+  ])('after %s it keeps reporting playing and reconnects on the same player', async (_what, status) => {
+    (currentOS as jest.Mock).mockReturnValue('web');
+    const radio = makePlayer();
+    await radio.selectStation(station);
+    await radio.play();
+    const [player] = players;
+    playFor(player, 11_000);
+    player.status(status);
+    // The web player drops the dead element's source.
+    expect(player.replace).toHaveBeenLastCalledWith(null);
+    jest.advanceTimersByTime(0);
+    expect(player.replace).toHaveBeenLastCalledWith({ uri: expect.stringMatching(/\/stream\?_=/) });
+    expect(player.calls.at(-1)).toBe('play');
+    expect(players).toHaveLength(1);
+    expect(reports).toEqual([true]);
+  });
+
+  test('a pause by the system reports not playing and is not fought; its resume is followed', async () => {
+    const radio = makePlayer();
+    await radio.selectStation(station);
+    await radio.play();
+    const [player] = players;
+    playFor(player, 1000);
+    // Buffering is not a pause.
+    player.status({ playing: false, isBuffering: true });
+    expect(reports).toEqual([true]);
+
+    player.paused = true;
+    player.status({ playing: false, currentTime: player.currentTime });
+    expect(reports).toEqual([true, false]);
+    jest.advanceTimersByTime(60_000);
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(player.calls).not.toContain('remove');
+
+    // The system resumes after a long call: back to the live edge, not the old buffer.
+    player.paused = false;
+    player.status({ playing: true });
+    expect(player.replace).toHaveBeenCalledWith({ uri: station.url });
+    playFor(player, 300);
+    expect(reports).toEqual([true, false, true]);
+  });
+
+  test('reports go to every listener of the one shared source', async () => {
+    const radio = makePlayer();
+    expect(radio.playingStates()).toBe(radio.playingStates());
+    const other: boolean[] = [];
+    radio.playingStates().listen((playing) => other.push(playing));
+    await radio.selectStation(station);
+    await radio.play();
+    playFor(players[0], 300);
+    await flush();
+    expect(other).toEqual([true]);
+    expect(reports).toEqual([true]);
+  });
+});
