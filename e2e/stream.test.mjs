@@ -1,0 +1,182 @@
+// The stream player against the local station, in the browser: it comes back
+// by itself after an outage, a pause drops the connection, play after a pause
+// starts at the live edge, and a storm of taps leaves the control in step
+// with the player.
+//
+// E2E_STATION_HOST: the station host the web build was made for
+// (EXPO_PUBLIC_STATION_HOST), when it is not 127.0.0.1.
+
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  captureOnFailure,
+  launchBrowser,
+  openApp,
+  serveWebBuild,
+  startStation,
+  waitFor,
+  waitForPlaying,
+} from './harness.mjs';
+
+const HOST = process.env.E2E_STATION_HOST?.trim() || '127.0.0.1';
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Elements still holding a connection or a source to play. */
+const live = (states) => states.filter((a) => a.src && a.networkState !== 0 && a.networkState !== 3);
+
+describe('stream player', { timeout: 240_000 }, () => {
+  let station;
+  let server;
+  let browser;
+
+  before(async () => {
+    station = await startStation({ port: 8015, host: HOST });
+    server = await serveWebBuild();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+    await station?.stop();
+  });
+
+  /** Opens the app, runs `fn` with it and the two control states, closes it. */
+  async function withApp(name, fn) {
+    const app = await openApp(browser, server.url);
+    try {
+      await captureOnFailure(app, name, async () => {
+        const play = app.page.getByRole('button', { name: 'Play', exact: true });
+        const pause = app.page.getByRole('button', { name: 'Pause', exact: true });
+        await play.waitFor({ timeout: 20_000 });
+        await fn({ ...app, play, pause });
+      });
+    } finally {
+      await app.context.close();
+    }
+  }
+
+  /** Samples the app's elements every 200 ms until stopped; remembers the most live at once. */
+  function watchElements(audio) {
+    let most = 0;
+    let running = true;
+    const loop = (async () => {
+      while (running) {
+        most = Math.max(most, live(await audio.state().catch(() => [])).length);
+        await sleep(200);
+      }
+    })();
+    return async () => {
+      running = false;
+      await loop;
+      return most;
+    };
+  }
+
+  for (const seconds of [5, 40]) {
+    test(`after the station is gone for ${seconds} s, audio comes back by itself`, async () => {
+      await withApp(`stream-outage-${seconds}`, async ({ audio, play, pause, pageErrors }) => {
+        await play.click();
+        await waitForPlaying(audio, 15_000);
+        await pause.waitFor({ timeout: 5_000 });
+        const stopWatching = watchElements(audio);
+
+        await station.stop();
+        const outageStart = Date.now();
+        // While it reconnects the control stays in its playing mode: one tap would stop it.
+        while (Date.now() - outageStart < seconds * 1000) {
+          assert.equal(await pause.count(), 1, 'the control shows Pause during the outage');
+          await sleep(1_000);
+        }
+        const requestsBefore = station.requests.length;
+        await station.start();
+        const back = Date.now();
+
+        await waitFor(() => station.listenerCount() > 0, 8_000, 'the app to reconnect');
+        await waitForPlaying(audio, 8_000);
+        const recovered = Date.now() - back;
+        assert.ok(recovered < 8_000, `audio back ${recovered} ms after the station`);
+        await sleep(1_000);
+        assert.equal(station.listenerCount(), 1, 'one connection after the outage');
+        assert.ok(station.requests.length - requestsBefore <= 2, 'no pile of requests once it answers');
+        assert.equal(await pause.count(), 1);
+        assert.ok((await stopWatching()) <= 1, 'never more than one live media element');
+        assert.deepEqual(pageErrors, []);
+      });
+    });
+  }
+
+  test('pause drops the connection; play again starts afresh at the live edge', async () => {
+    await withApp('stream-live-edge', async ({ audio, play, pause }) => {
+      await play.click();
+      await waitForPlaying(audio, 15_000);
+      await pause.waitFor({ timeout: 5_000 });
+      await sleep(1_500);
+      const before = live(await audio.state());
+      assert.equal(before.length, 1);
+      const oldSrc = before[0].src;
+
+      await pause.click();
+      await play.waitFor({ timeout: 5_000 });
+      await waitFor(() => station.listenerCount() === 0, 3_000, 'the station to lose its listener');
+      // Paused: no connection, no attempt, nothing downloading.
+      const requests = station.requests.length;
+      for (let i = 0; i < 8; i++) {
+        await sleep(500);
+        assert.equal(station.listenerCount(), 0, 'no listener connection while paused');
+        assert.deepEqual(live(await audio.state()), [], 'no element holds the stream while paused');
+      }
+      assert.equal(station.requests.length, requests, 'nothing retried while paused');
+
+      const tappedAt = Date.now();
+      await play.click();
+      const now = await waitForPlaying(audio, 10_000);
+      await pause.waitFor({ timeout: 5_000 });
+      const fresh = station.requests.slice(requests);
+      assert.equal(fresh.length, 1, 'one new request');
+      assert.ok(fresh[0].time >= tappedAt - 50, 'the request follows the tap');
+      assert.notEqual(now.src, oldSrc, 'a new connection, not the old buffer');
+      // A fresh connection starts at the station's burst, seconds from live, not
+      // where the pause left off (the old element had played for several seconds).
+      assert.ok(now.currentTime < 2, `new audio starts at ${now.currentTime.toFixed(2)} s of its stream`);
+      assert.ok(now.bufferedEnd - now.currentTime < 5, 'no more than the station burst ahead of it');
+    });
+  });
+
+  test('100 taps within a second leave the app running and its control equal to the player', async () => {
+    await withApp('stream-taps', async ({ page, audio, pageErrors }) => {
+      const box = await page.getByTestId('play-button').boundingBox();
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const stopWatching = watchElements(audio);
+      const started = Date.now();
+      for (let i = 0; i < 100; i++) await page.mouse.click(x, y);
+      assert.ok(Date.now() - started < 1_500, `100 taps took ${Date.now() - started} ms`);
+
+      // Once things settle, the label says what the player does.
+      const settled = await waitFor(
+        async () => {
+          const label = await page.getByTestId('play-button').getAttribute('aria-label');
+          const states = await audio.state();
+          const playing = states.filter((a) => !a.paused && a.readyState > 2);
+          const ok =
+            (label === 'Pause' && playing.length === 1 && station.listenerCount() === 1) ||
+            (label === 'Play' && playing.length === 0 && station.listenerCount() === 0);
+          return ok && { label };
+        },
+        10_000,
+        'the control to match the player',
+      );
+      assert.ok((await stopWatching()) <= 1, 'never more than one live media element');
+      assert.deepEqual(pageErrors, []);
+
+      // Still answering: one more tap turns it the other way.
+      await page.mouse.click(x, y);
+      const other = settled.label === 'Play' ? 'Pause' : 'Play';
+      await page.getByRole('button', { name: other, exact: true }).waitFor({ timeout: 10_000 });
+      if (other === 'Pause') await waitForPlaying(audio, 10_000);
+      else await waitFor(() => station.listenerCount() === 0, 5_000, 'the connection to go');
+    });
+  });
+});
