@@ -94,6 +94,10 @@ function load({ os = 'android' as OS, apiLevel = 34 } = {}) {
   return { PushNotificationManager, HomeState, createRoot, messaging, messagingClient, notifier, requestAndroid };
 }
 
+// The first load transforms the whole app (slow on a cold cache): do it once,
+// outside the tests' time limit.
+beforeAll(() => void load(), 60_000);
+
 const WITH_PART: PushMessage = { messageId: 'm1', notification: { title: 'Bonjour', body: 'Écoutez la radio' } };
 const DATA_ONLY: PushMessage = { messageId: 'm2' };
 
