@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -143,11 +143,8 @@ export function PlayControl({ state }: { state: HomeScreenState }) {
 
 /** The drawer key's open flag, read on every redraw and followed between them. */
 function useDrawerOpen(key: DrawerKey): boolean {
-  return useSyncExternalStore(
-    (onChange) => key.subscribe(onChange),
-    () => key.isOpen,
-    () => key.isOpen,
-  );
+  const subscribe = useCallback((onChange: () => void) => key.subscribe(onChange), [key]);
+  return useSyncExternalStore(subscribe, () => key.isOpen, () => key.isOpen);
 }
 
 /** While the drawer is open, Back at the root closes it first. */
