@@ -5,7 +5,7 @@ import { createContext } from 'react';
  * closes before the page itself may be popped.
  */
 export class LocalHistory {
-  private readonly entries: Array<() => void> = [];
+  private readonly entries: (() => void)[] = [];
 
   /** Registers something closable; the returned function unregisters it. */
   add(close: () => void): () => void {
