@@ -77,7 +77,7 @@ export const DEFAULT_RECONNECT: ReconnectOptions = {
   steadyMs: 10_000,
   holdMs: 10 * 60_000,
   staleMs: 2000,
-  connectPollMs: 100,
+  connectPollMs: 50,
   playPollMs: 1000,
   progressEpsilon: 0.05,
 };

@@ -58,20 +58,22 @@ export class ExpoMedia implements Media {
     const uri = this.config.web ? freshUrl(this.config.url(), attempt) : this.config.url();
     this.pausedByOthers = false;
     this.connected = true;
-    let player = this.player;
-    if (!player) {
-      player = createAudioPlayer({ uri }, { updateInterval: STATUS_INTERVAL_MS });
-      this.player = player;
-      this.subscription = player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
-      // The lock-screen session lives as long as this player: it keeps the
-      // app playing in the background and shows play/pause only.
-      guard(() => player?.setActiveForLockScreen(true, this.config.metadata(), LOCK_SCREEN_OPTIONS));
-    } else {
+    const existing = this.player;
+    if (existing) {
       // Paused first, so replace() does not start the new source on its own.
-      player.pause();
-      player.replace({ uri });
+      existing.pause();
+      existing.replace({ uri });
+      this.start(existing);
+      return;
     }
+    const player = createAudioPlayer({ uri }, { updateInterval: STATUS_INTERVAL_MS });
+    this.player = player;
+    this.subscription = player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
     this.start(player);
+    // The lock-screen session lives as long as this player: it keeps the app
+    // playing in the background and shows play/pause only. Set up after the
+    // play request, which should reach the network first.
+    guard(() => player.setActiveForLockScreen(true, this.config.metadata(), LOCK_SCREEN_OPTIONS));
   }
 
   private start(player: AudioPlayer): void {

@@ -1,0 +1,463 @@
+#!/usr/bin/env node
+// Stream benchmark: this app's web build against a bare <audio> page and a
+// blank Expo app, in headless Chromium, against the local station. It prints
+// a table of medians (with their spread) and asserts nothing.
+//
+//   npm run bench [-- --runs 5] [-- --no-build]
+//
+// Both apps are exported the same way (`expo export --platform web`) into a
+// scratch directory; the blank app is made there from Expo's blank-typescript
+// template, using this repo's node_modules. The station runs on its own
+// loopback address so a station already on 127.0.0.1:8015 does not get in
+// the way.
+
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+
+import { launchBrowser, serveWebBuild } from '../e2e/harness.mjs';
+import { startStation } from './station.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const WORK = path.join(os.tmpdir(), 'radio-bench');
+const APP_BUILD = path.join(WORK, 'app-web');
+const BLANK_DIR = path.join(WORK, 'blank');
+const BLANK_BUILD = path.join(WORK, 'blank-web');
+const BARE_PAGE = path.join(ROOT, 'tools', 'bench', 'bare');
+const STATION_HOST = '127.0.0.77';
+const BLANK_TEMPLATE = 'blank-typescript@56.0.35';
+const OUTAGES = [3, 20, 60];
+
+const args = process.argv.slice(2);
+const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5;
+const BUILD = !args.includes('--no-build');
+const TAPS_PER_PAGE = 3;
+const TOGGLES = 500;
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const say = (line) => process.stderr.write(`${line}\n`);
+
+// ---- builds ----------------------------------------------------------------
+
+function exportWeb(projectDir, outDir, env = {}) {
+  const started = Date.now();
+  const result = spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: projectDir,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        // A cache of its own: the build-time settings below must not leak into
+        // (or come from) the transforms other builds share.
+        TMPDIR: path.join(WORK, 'tmp'),
+        ...env,
+      },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`expo export in ${projectDir} failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  say(`  exported ${path.basename(projectDir)} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+function makeBlankApp() {
+  if (!existsSync(path.join(BLANK_DIR, 'package.json'))) {
+    const result = spawnSync(
+      'npx',
+      ['--yes', 'create-expo-app@latest', BLANK_DIR, '--template', BLANK_TEMPLATE, '--no-install'],
+      { encoding: 'utf8', env: { ...process.env, EXPO_NO_TELEMETRY: '1' } },
+    );
+    if (result.status !== 0) throw new Error(`create-expo-app failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  const modules = path.join(BLANK_DIR, 'node_modules');
+  if (!existsSync(modules)) symlinkSync(path.join(ROOT, 'node_modules'), modules, 'dir');
+}
+
+function build() {
+  mkdirSync(path.join(WORK, 'tmp'), { recursive: true });
+  if (BUILD || !existsSync(path.join(APP_BUILD, 'index.html'))) {
+    exportWeb(ROOT, APP_BUILD, { EXPO_PUBLIC_STATION_HOST: STATION_HOST });
+  }
+  if (BUILD || !existsSync(path.join(BLANK_BUILD, 'index.html'))) {
+    makeBlankApp();
+    exportWeb(BLANK_DIR, BLANK_BUILD);
+  }
+}
+
+function jsSize(buildDir) {
+  const files = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.js')) files.push(full);
+    }
+  };
+  walk(path.join(buildDir, '_expo'));
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    raw += statSync(file).size;
+    gzip += zlib.gzipSync(readFileSync(file)).length;
+  }
+  return { raw, gzip };
+}
+
+// ---- in-page probe ---------------------------------------------------------
+
+// Runs in every page before its own scripts: notes the tap, each media
+// element's 'playing', the control's label turning to Pause, and the first
+// frame in which the page's main control is drawn. Elements are held weakly,
+// so counting them does not keep them alive.
+function probe(kind) {
+  const bench = { tapAt: null, playing: [], flag: [], paintedAt: null, refs: [] };
+  Object.defineProperty(window, '__bench', { value: bench });
+  const seen = new WeakSet();
+  const watch = (el) => {
+    if (el instanceof HTMLMediaElement && !seen.has(el)) {
+      seen.add(el);
+      bench.refs.push(new WeakRef(el));
+      el.addEventListener('playing', () => bench.playing.push({ t: performance.now(), wall: Date.now() }));
+    }
+    return el;
+  };
+  const NativeAudio = window.Audio;
+  function Audio(...a) {
+    return watch(new NativeAudio(...a));
+  }
+  Audio.prototype = NativeAudio.prototype;
+  window.Audio = Audio;
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (...a) {
+    return watch(createElement.apply(this, a));
+  };
+  document.addEventListener('DOMContentLoaded', () => document.querySelectorAll('audio').forEach(watch));
+  window.addEventListener('pointerdown', () => (bench.tapAt = performance.now()), true);
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.target.getAttribute?.('aria-label') === 'Pause') bench.flag.push(performance.now());
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-label'] });
+  const loaded = (root) => [...root.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
+  const drawn = {
+    app: () => {
+      const circle = document.querySelector('[data-testid="play-circle"]');
+      return !!circle && !!circle.querySelector('[data-testid="play-button"]') && loaded(circle);
+    },
+    blank: () => !!document.body && document.body.textContent.includes('Open up App.tsx'),
+    bare: () => !!document.getElementById('toggle'),
+  }[kind];
+  const frame = () => {
+    if (drawn()) bench.paintedAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function openPage(browser, url, kind) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(probe, kind);
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'load' });
+  return { context, page };
+}
+
+const CONTROL = { app: '[data-testid="play-button"]', bare: '#toggle' };
+
+async function controlCentre(page, kind) {
+  const box = await page.locator(CONTROL[kind]).boundingBox({ timeout: 20_000 });
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function waitLabel(page, kind, label, timeout = 15_000) {
+  await page.waitForFunction(
+    ([selector, want]) => document.querySelector(selector)?.getAttribute('aria-label') === want,
+    [CONTROL[kind], label],
+    { timeout },
+  );
+}
+
+/** One tap from paused: milliseconds to the element's 'playing' and to the Pause label. */
+async function timeTap(page, kind, at) {
+  await page.evaluate(() => {
+    window.__bench.tapAt = null;
+    window.__bench.playing.length = 0;
+    window.__bench.flag.length = 0;
+  });
+  await page.mouse.click(at.x, at.y);
+  await page.waitForFunction(() => window.__bench.tapAt !== null && window.__bench.playing.length > 0, null, {
+    timeout: 15_000,
+  });
+  await waitLabel(page, kind, 'Pause');
+  const { tapAt, playing, flag } = await page.evaluate(() => window.__bench);
+  return { playing: playing[0].t - tapAt, flag: flag.length ? flag[0] - tapAt : null };
+}
+
+// ---- measurements ----------------------------------------------------------
+
+async function tapToPlaying(browser, urls) {
+  const out = { app: [], appFlag: [], warm: [], fresh: [] };
+  for (let run = 0; run < RUNS; run++) {
+    for (const [name, kind, url] of [
+      ['app', 'app', urls.app],
+      ['warm', 'bare', urls.bareWarm],
+      ['fresh', 'bare', urls.bareFresh],
+    ]) {
+      const { context, page } = await openPage(browser, url, kind);
+      try {
+        const at = await controlCentre(page, kind);
+        if (name === 'warm') {
+          await page.waitForFunction(() => document.getElementById('audio').readyState >= 3, null, { timeout: 15_000 });
+        }
+        await sleep(1_000); // let start-up work finish
+        for (let tap = 0; tap < TAPS_PER_PAGE; tap++) {
+          const t = await timeTap(page, kind, at);
+          out[name].push(t.playing);
+          if (name === 'app') out.appFlag.push(t.flag);
+          await page.mouse.click(at.x, at.y);
+          await waitLabel(page, kind, 'Play');
+          await sleep(700);
+        }
+      } finally {
+        await context.close();
+      }
+    }
+    say(`  tap → playing: run ${run + 1}/${RUNS}`);
+  }
+  return out;
+}
+
+async function firstPaint(browser, urls) {
+  const out = { app: [], blank: [], appFcp: [], blankFcp: [] };
+  for (let run = 0; run < RUNS; run++) {
+    for (const [name, url] of [
+      ['app', urls.app],
+      ['blank', urls.blank],
+    ]) {
+      const { context, page } = await openPage(browser, url, name);
+      try {
+        await page.waitForFunction(() => window.__bench.paintedAt !== null, null, { timeout: 20_000 });
+        await sleep(300); // the paint entry is recorded after the frame
+        const { painted, fcp } = await page.evaluate(() => ({
+          painted: window.__bench.paintedAt,
+          fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+        }));
+        out[name].push(painted);
+        out[`${name}Fcp`].push(fcp);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  return out;
+}
+
+/** Several app pages (and one bare page) play at once; the station goes away and comes back. */
+async function recovery(browser, station, urls) {
+  const pages = [];
+  for (let i = 0; i < RUNS; i++) pages.push({ kind: 'app', ...(await openPage(browser, urls.app, 'app')) });
+  pages.push({ kind: 'bare', ...(await openPage(browser, urls.bareFresh, 'bare')) });
+  const out = Object.fromEntries(OUTAGES.map((s) => [s, { app: [], bare: [] }]));
+  try {
+    for (const p of pages) {
+      await p.page.mouse.click(...Object.values(await controlCentre(p.page, p.kind)));
+      await waitLabel(p.page, p.kind, 'Pause');
+    }
+    for (const seconds of OUTAGES) {
+      await sleep(11_000); // steady audio first, as mid-programme
+      await station.stop();
+      await sleep(seconds * 1000);
+      const back = Date.now();
+      await station.start();
+      const deadline = back + 20_000;
+      await Promise.all(
+        pages.map(async (p) => {
+          const recovered = await p.page
+            .waitForFunction((since) => window.__bench.playing.some((e) => e.wall >= since), back, {
+              timeout: Math.max(1, deadline - Date.now()),
+            })
+            .then(() => p.page.evaluate((since) => window.__bench.playing.find((e) => e.wall >= since).wall, back))
+            .catch(() => null);
+          out[seconds][p.kind].push(recovered === null ? null : recovered - back);
+        }),
+      );
+      say(`  outage ${seconds} s done`);
+    }
+  } finally {
+    for (const p of pages) await p.context.close();
+  }
+  return out;
+}
+
+async function toggles(browser, urls) {
+  const { context, page } = await openPage(browser, urls.app, 'app');
+  try {
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      for (let i = 0; i < 3; i++) {
+        await cdp.send('HeapProfiler.collectGarbage');
+        await sleep(200);
+      }
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const at = await controlCentre(page, 'app');
+    const cycle = async () => {
+      await page.mouse.click(at.x, at.y);
+      await waitLabel(page, 'app', 'Pause');
+      await page.mouse.click(at.x, at.y);
+      await waitLabel(page, 'app', 'Play');
+    };
+    for (let i = 0; i < 3; i++) await cycle();
+    const before = await heap();
+    const started = Date.now();
+    for (let i = 0; i < TOGGLES / 2; i++) {
+      await cycle();
+      if ((i + 1) % 50 === 0) say(`  toggles: ${(i + 1) * 2}/${TOGGLES}`);
+    }
+    const took = Date.now() - started;
+    await sleep(1_000);
+    const after = await heap();
+    const elements = await page.evaluate(() => {
+      const alive = window.__bench.refs.map((r) => r.deref()).filter(Boolean);
+      const holding = alive.filter(
+        (el) => (el.currentSrc || el.getAttribute('src')) && el.networkState !== 0 && el.networkState !== 3,
+      );
+      return { created: window.__bench.refs.length, alive: alive.length, holding: holding.length };
+    });
+    // And once more while playing: the one element that should be live.
+    await page.mouse.click(at.x, at.y);
+    await waitLabel(page, 'app', 'Pause');
+    await sleep(500);
+    const playingLive = await page.evaluate(
+      () =>
+        window.__bench.refs
+          .map((r) => r.deref())
+          .filter((el) => el && (el.currentSrc || el.getAttribute('src')) && el.networkState !== 0 && el.networkState !== 3)
+          .length,
+    );
+    return { before, after, took, ...elements, playingLive };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- table -----------------------------------------------------------------
+
+function median(values) {
+  const v = values.filter((x) => x !== null).sort((a, b) => a - b);
+  if (!v.length) return null;
+  const mid = Math.floor(v.length / 2);
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+}
+
+function stat(values, unit = 'ms') {
+  const v = values.filter((x) => x !== null);
+  const missed = values.length - v.length;
+  if (!v.length) return `never (n=${values.length})`;
+  const fmt = unit === 's' ? (x) => `${(x / 1000).toFixed(2)} s` : (x) => `${Math.round(x)} ms`;
+  const spread = `${fmt(Math.min(...v))}–${fmt(Math.max(...v))}`;
+  return `${fmt(median(v))} (${spread}, n=${v.length}${missed ? `, ${missed} never` : ''})`;
+}
+
+const ratio = (a, b) => (median(a) !== null && median(b) ? `${(median(a) / median(b)).toFixed(2)}×` : '—');
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+function printTable(rows) {
+  const header = ['Measure', 'This app', 'Reference', 'Ratio', 'Target'];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
+  const line = (cells) => cells.map((c, i) => String(c).padEnd(widths[i])).join('  ');
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const row of rows) console.log(line(row));
+}
+
+// ---- main ------------------------------------------------------------------
+
+async function main() {
+  const startedAt = Date.now();
+  say('Building the web apps…');
+  build();
+  const station = await startStation({ port: 8015, host: STATION_HOST });
+  const appServer = await serveWebBuild({ root: APP_BUILD });
+  const blankServer = await serveWebBuild({ root: BLANK_BUILD });
+  const bareServer = await serveWebBuild({ root: BARE_PAGE });
+  const browser = await launchBrowser();
+  const src = encodeURIComponent(station.url);
+  const urls = {
+    app: appServer.url,
+    blank: blankServer.url,
+    bareWarm: `${bareServer.url}?mode=warm&src=${src}`,
+    bareFresh: `${bareServer.url}?mode=fresh&src=${src}`,
+  };
+  try {
+    say('Tap → playing…');
+    const taps = await tapToPlaying(browser, urls);
+    say('First paint…');
+    const paint = await firstPaint(browser, urls);
+    say('Station outages…');
+    const outages = await recovery(browser, station, urls);
+    say(`${TOGGLES} toggles…`);
+    const heap = await toggles(browser, urls);
+    const app = jsSize(APP_BUILD);
+    const blank = jsSize(BLANK_BUILD);
+
+    const rows = [
+      ['Tap → playing, fresh at live edge', stat(taps.app), `bare <audio>, fresh: ${stat(taps.fresh)}`, ratio(taps.app, taps.fresh), '≤ 1.2×'],
+      ['Tap → playing, against a warm element', stat(taps.app), `bare <audio>, warm: ${stat(taps.warm)}`, ratio(taps.app, taps.warm), '≤ 1.2×'],
+      ['Tap → Pause label (app reports playing)', stat(taps.appFlag), '', '', ''],
+      ['First paint of the play control', stat(paint.app), `blank Expo app: ${stat(paint.blank)}`, ratio(paint.app, paint.blank), '≤ 1.5×'],
+      ['First contentful paint', stat(paint.appFcp), `blank Expo app: ${stat(paint.blankFcp)}`, ratio(paint.appFcp, paint.blankFcp), ''],
+      ['Web JS, raw', kb(app.raw), `blank Expo app: ${kb(blank.raw)}`, `${(app.raw / blank.raw).toFixed(2)}×`, ''],
+      ['Web JS, gzip', kb(app.gzip), `blank Expo app: ${kb(blank.gzip)}`, `${(app.gzip / blank.gzip).toFixed(2)}×`, '≤ 1.6×'],
+      ...OUTAGES.map((s) => [
+        `Playing again after a ${s} s outage`,
+        stat(outages[s].app, 's'),
+        `bare <audio>: ${stat(outages[s].bare, 's')}`,
+        '',
+        '≤ 3 s',
+      ]),
+      [
+        `JS heap after ${TOGGLES} toggles`,
+        `${mb(heap.after)} (${heap.after >= heap.before ? '+' : ''}${mb(heap.after - heap.before)} from ${mb(heap.before)})`,
+        '',
+        '',
+        'growth < 2 MB',
+      ],
+      [
+        `Media elements after ${TOGGLES} toggles`,
+        `${heap.alive} alive of ${heap.created} made; ${heap.holding} holding a stream paused, ${heap.playingLive} playing`,
+        '',
+        '',
+        '1 alive',
+      ],
+    ];
+    console.log('');
+    console.log(
+      `Stream benchmark — headless ${browser.version ? `Chromium ${browser.version()}` : 'Chromium'}, local station at ${station.url}; ` +
+        `medians (min–max, n) of ${RUNS} pages × ${TAPS_PER_PAGE} taps, ${RUNS} page loads, ${RUNS} app pages per outage`,
+    );
+    console.log('');
+    printTable(rows);
+    console.log('');
+    console.log(`${TOGGLES} toggles took ${(heap.took / 1000).toFixed(1)} s; whole run ${((Date.now() - startedAt) / 1000).toFixed(0)} s.`);
+  } finally {
+    await browser.close();
+    await appServer.close();
+    await blankServer.close();
+    await bareServer.close();
+    await station.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
