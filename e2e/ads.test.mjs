@@ -4,14 +4,12 @@
 // keeps working through all of it.
 
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   captureOnFailure,
-  launchBrowser,
   openApp,
-  serveWebBuild,
-  startStation,
+  useAppEnvironment,
   waitFor,
   waitForLog,
   waitForPlaying,
@@ -24,24 +22,10 @@ const unsupported = (line) => line.includes('Unsupported platform');
 const storedCounter = (page) => page.evaluate(() => localStorage.getItem('app.pref_ad_state'));
 
 describe('ads on the web', { timeout: 180_000 }, () => {
-  let station;
-  let server;
-  let browser;
-
-  before(async () => {
-    station = await startStation({ port: 8015 });
-    server = await serveWebBuild();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-    await station?.stop();
-  });
+  const env = useAppEnvironment();
 
   test('five starts in one browser: banner space, console-only errors, interstitial from the fourth', async () => {
-    const app = await openApp(browser, server.url, VIEWPORT);
+    const app = await openApp(env.browser, env.server.url, VIEWPORT);
     try {
       await captureOnFailure(app, 'ads', async () => {
         const { page, logs, pageErrors, audio } = app;

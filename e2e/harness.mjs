@@ -6,11 +6,14 @@ import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-export { startStation } from '../tools/station.mjs';
+import { startStation } from '../tools/station.mjs';
+
+export { startStation };
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The exported web build; E2E_WEB_BUILD points the tests at another one. */
@@ -306,4 +309,26 @@ export async function captureOnFailure(app, name, fn) {
     }
     throw err;
   }
+}
+
+/**
+ * For a test file's suite: the local station, a server of the web build and
+ * one browser, started before its tests and stopped after them. The returned
+ * object's fields are set once the suite has started.
+ *
+ * @param {{ station?: { port?: number, host?: string } | false }} [options]
+ */
+export function useAppEnvironment({ station: stationOptions = { port: 8015 } } = {}) {
+  const env = { station: null, server: null, browser: null };
+  before(async () => {
+    if (stationOptions) env.station = await startStation(stationOptions);
+    env.server = await serveWebBuild();
+    env.browser = await launchBrowser();
+  });
+  after(async () => {
+    await env.browser?.close();
+    await env.server?.close();
+    await env.station?.stop();
+  });
+  return env;
 }

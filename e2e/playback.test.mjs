@@ -2,14 +2,12 @@
 // stream, pressing it again really pauses it, and the button follows.
 
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   captureOnFailure,
-  launchBrowser,
   openApp,
-  serveWebBuild,
-  startStation,
+  useAppEnvironment,
   waitFor,
   waitForLog,
   waitForPlaying,
@@ -34,24 +32,10 @@ function buttonImage(page, testId) {
 }
 
 describe('play control', { timeout: 120_000 }, () => {
-  let station;
-  let server;
-  let browser;
-
-  before(async () => {
-    station = await startStation({ port: 8015 });
-    server = await serveWebBuild();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-    await station?.stop();
-  });
+  const env = useAppEnvironment();
 
   test('plays the station, pauses it, and plays it again', async () => {
-    const app = await openApp(browser, server.url, { width: 412, height: 915 });
+    const app = await openApp(env.browser, env.server.url, { width: 412, height: 915 });
     try {
       await captureOnFailure(app, 'playback', async () => {
         const { page, logs, audio } = app;
@@ -64,7 +48,7 @@ describe('play control', { timeout: 120_000 }, () => {
         let seen = logs.length;
         await play.click();
         seen = (await waitForLog(logs, 'playpause', 5_000, seen)) + 1;
-        await waitFor(() => station.listenerCount() > 0, 10_000, 'a listener at the station');
+        await waitFor(() => env.station.listenerCount() > 0, 10_000, 'a listener at the station');
         await waitForPlaying(audio, 15_000);
         await pause.waitFor({ timeout: 10_000 });
         assert.match(await buttonImage(page, 'image-pause'), /Group 38/);

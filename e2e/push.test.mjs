@@ -3,14 +3,12 @@
 // plays the station as usual.
 
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   captureOnFailure,
-  launchBrowser,
   openApp,
-  serveWebBuild,
-  startStation,
+  useAppEnvironment,
   waitFor,
   waitForLog,
   waitForPlaying,
@@ -20,24 +18,10 @@ const ENTER = 'TSTS enter notificationListener';
 const PUSH_WORDS = /firebase|messaging|notification|push/i;
 
 describe('push on the web', { timeout: 90_000 }, () => {
-  let station;
-  let server;
-  let browser;
-
-  before(async () => {
-    station = await startStation({ port: 8015 });
-    server = await serveWebBuild();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-    await station?.stop();
-  });
+  const env = useAppEnvironment();
 
   test('starts with push absent, logs only the listener line, and plays', async () => {
-    const app = await openApp(browser, server.url, { width: 412, height: 915 });
+    const app = await openApp(env.browser, env.server.url, { width: 412, height: 915 });
     try {
       await captureOnFailure(app, 'push-web', async () => {
         const { page, logs, pageErrors, audio } = app;
@@ -46,7 +30,7 @@ describe('push on the web', { timeout: 90_000 }, () => {
         await waitForLog(logs, ENTER, 10_000);
 
         await play.click();
-        await waitFor(() => station.listenerCount() > 0, 10_000, 'a listener at the station');
+        await waitFor(() => env.station.listenerCount() > 0, 10_000, 'a listener at the station');
         await waitForPlaying(audio, 15_000);
 
         // Only the manager's own start line mentions push; no failure about it.
