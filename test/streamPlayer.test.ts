@@ -186,20 +186,25 @@ describe('RadioStreamPlayer', () => {
   });
 
   test.each([
-    ['an error', { error: 'Playback error (code 2)' }],
-    ['the end of the stream', { didJustFinish: true }],
-  ])('after %s it keeps reporting playing and reconnects on the same player', async (_what, status) => {
-    (currentOS as jest.Mock).mockReturnValue('web');
+    ['an error', 'web', [{ error: 'Playback error (code 2)' }]],
+    ['the end of the stream', 'web', [{ didJustFinish: true }]],
+    // ExoPlayer goes idle (not playing, not loaded) just before it reports the error.
+    ['an error on Android', 'android', [{ playing: false, isLoaded: false }, { error: 'Source error' }]],
+  ])('after %s it keeps reporting playing and reconnects on the same player', async (_what, os, statuses) => {
+    (currentOS as jest.Mock).mockReturnValue(os);
     const radio = makePlayer();
     await radio.selectStation(station);
     await radio.play();
     const [player] = players;
     playFor(player, 11_000);
-    player.status(status);
-    // The web player drops the dead element's source.
-    expect(player.replace).toHaveBeenLastCalledWith(null);
+    player.paused = true;
+    for (const status of statuses) player.status(status);
+    // The web player drops the dead element's source; Android's keeps it until the next one.
+    if (os === 'web') expect(player.replace).toHaveBeenLastCalledWith(null);
+    else expect(player.replace).not.toHaveBeenCalled();
     jest.advanceTimersByTime(0);
-    expect(player.replace).toHaveBeenLastCalledWith({ uri: expect.stringMatching(/\/stream\?_=/) });
+    const uri = os === 'web' ? expect.stringMatching(/\/stream\?_=/) : station.url;
+    expect(player.replace).toHaveBeenLastCalledWith({ uri });
     expect(player.calls.at(-1)).toBe('play');
     expect(players).toHaveLength(1);
     expect(reports).toEqual([true]);
@@ -211,11 +216,11 @@ describe('RadioStreamPlayer', () => {
     await radio.play();
     const [player] = players;
     playFor(player, 1000);
-    // Buffering is not a pause.
+    // Buffering is not a pause, though Android's paused flag is true then too.
+    player.paused = true;
     player.status({ playing: false, isBuffering: true });
     expect(reports).toEqual([true]);
 
-    player.paused = true;
     player.status({ playing: false, currentTime: player.currentTime });
     expect(reports).toEqual([true, false]);
     jest.advanceTimersByTime(60_000);
