@@ -231,6 +231,11 @@ describe('RadioStreamPlayer', () => {
     player.paused = false;
     player.status({ playing: true });
     expect(player.replace).toHaveBeenCalledWith({ uri: station.url });
+    // The old source's stop arrives late and is not taken for another pause.
+    player.paused = true;
+    player.status({ playing: false });
+    player.status({ playing: false, isBuffering: true });
+    player.paused = false;
     playFor(player, 300);
     expect(reports).toEqual([true, false, true]);
   });

@@ -46,6 +46,8 @@ export class ExpoMedia implements Media {
   private subscription: { remove(): void } | null = null;
   private connected = false;
   private pausedByOthers = false;
+  /** Set once the current connection shows life (playing or buffering); until then a standing player is the old one stopping. */
+  private armed = false;
   private released = false;
 
   constructor(
@@ -57,6 +59,7 @@ export class ExpoMedia implements Media {
     if (this.released) return;
     const uri = this.config.web ? freshUrl(this.config.url(), attempt) : this.config.url();
     this.pausedByOthers = false;
+    this.armed = false;
     this.connected = true;
     const existing = this.player;
     if (existing) {
@@ -139,9 +142,10 @@ export class ExpoMedia implements Media {
       }
       return;
     }
+    if (status.playing || status.isBuffering) this.armed = true;
     // A loaded player that stands still without buffering and without our
     // asking was paused by the system (call, focus, route) or the lock screen.
-    if (!status.playing && !status.isBuffering && status.isLoaded && isPaused(player)) {
+    if (this.armed && !status.playing && !status.isBuffering && status.isLoaded && isPaused(player)) {
       this.pausedByOthers = true;
       this.onEvent({ kind: 'paused' });
       return;
