@@ -2,13 +2,13 @@ import { NavigationContainer, createNavigationContainerRef, useFocusEffect } fro
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useSyncExternalStore } from 'react';
 import { BackHandler, I18nManager } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AboutApp } from './about_the_app';
 import { HomeScreen } from './HomeScreen';
 import { detach } from './log';
 import { PushNotificationManager } from './notification/push_notification';
 import { adService } from './platform/adService';
+import { GestureRoot } from './platform/gestureRoot';
 import { currentOS, type OS } from './platform/os';
 import { pushMessaging } from './platform/pushMessaging';
 import { openRetainChannel, type RetainChannel } from './platform/retainChannel';
@@ -83,8 +83,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParams>();
 
 export function AppFrame() {
   return (
-    // The side drawer's swipes need the gesture handler's root.
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: appTheme.generalBackground }}>
+    <GestureRoot style={{ flex: 1, backgroundColor: appTheme.generalBackground }}>
       <NavigationContainer
         ref={navigationRef}
         theme={appTheme.navigation}
@@ -96,7 +95,7 @@ export function AppFrame() {
           <Stack.Screen name="About" component={AboutApp} />
         </Stack.Navigator>
       </NavigationContainer>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
