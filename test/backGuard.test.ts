@@ -7,12 +7,7 @@ import { openRetainChannel } from '../src/platform/retainChannel';
 import { LocalHistory } from '../src/ui/localHistory';
 
 jest.mock('../src/platform/os', () => ({ currentOS: jest.fn(() => 'android'), androidApiLevel: () => 34 }));
-jest.mock('../src/notification/push_notification', () => ({
-  PushNotificationManager: class {
-    init = jest.fn(async () => {});
-    disposeListeners = jest.fn();
-  },
-}));
+jest.mock('../src/notification/push_notification', () => require('./fakes/screenModules').quietPush());
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -16,36 +16,10 @@ jest.mock('../src/platform/retainChannel', () => ({
   openRetainChannel: () => ({ sendToBackground: mockSendToBackground }),
 }));
 const mockSendToBackground = jest.fn(async () => {});
-jest.mock('../src/platform/streamPlayer', () => ({
-  createStreamPlayer: () => {
-    const { Emitter } = jest.requireActual('../src/platform/events');
-    const states = new Emitter();
-    return {
-      selectStation: async () => {},
-      play: async () => {},
-      pause: async () => {},
-      playingStates: () => states,
-    };
-  },
-}));
-jest.mock('../src/platform/preferencesStore', () => ({
-  preferencesStore: { getInstance: () => new Promise(() => {}) },
-}));
-jest.mock('../src/ads/AdLogic', () => {
-  const { View: MockView } = jest.requireActual('react-native');
-  return {
-    AdLogic: {
-      bannerAdWidget: () => <MockView style={{ width: 320, height: 50 }} />,
-      displayInterstitialAd: () => {},
-    },
-  };
-});
-jest.mock('../src/notification/push_notification', () => ({
-  PushNotificationManager: class {
-    init = async () => {};
-    disposeListeners = () => {};
-  },
-}));
+jest.mock('../src/platform/streamPlayer', () => require('./fakes/screenModules').idlePlayer());
+jest.mock('../src/platform/preferencesStore', () => require('./fakes/screenModules').pendingPreferences());
+jest.mock('../src/ads/AdLogic', () => require('./fakes/screenModules').bannerBox());
+jest.mock('../src/notification/push_notification', () => require('./fakes/screenModules').quietPush());
 
 const canOpen = urlOpener.canOpen as jest.Mock;
 const open = urlOpener.open as jest.Mock;

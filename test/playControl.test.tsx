@@ -5,9 +5,7 @@ import { Emitter } from '../src/platform/events';
 import type { StreamPlayer } from '../src/platform/streamPlayer';
 import { useScreenState } from '../src/ui/screenState';
 
-jest.mock('../src/platform/preferencesStore', () => ({
-  preferencesStore: { getInstance: () => new Promise(() => {}) },
-}));
+jest.mock('../src/platform/preferencesStore', () => require('./fakes/screenModules').pendingPreferences());
 
 function fakePlayer() {
   const states = new Emitter<boolean>();

@@ -8,12 +8,7 @@ jest.mock('../src/HomeScreen', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { HomeScreen: () => <MockText>home screen</MockText> };
 });
-jest.mock('../src/notification/push_notification', () => ({
-  PushNotificationManager: class {
-    init = jest.fn(async () => {});
-    disposeListeners = jest.fn();
-  },
-}));
+jest.mock('../src/notification/push_notification', () => require('./fakes/screenModules').quietPush());
 jest.mock('../src/platform/pushMessaging', () => ({
   pushMessaging: { initializeApp: jest.fn() },
 }));
