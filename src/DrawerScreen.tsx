@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 
 import { detach, log } from './log';
 import { shareSheet } from './platform/shareSheet';
-import { urlOpener } from './platform/urlOpener';
+import { launchLink } from './launchLink';
 import type { RootStackParams } from './main';
 import { settings, storeLink } from './settings';
 import { argb } from './ui/color';
@@ -28,13 +28,8 @@ type Navigation = Pick<NativeStackNavigationProp<RootStackParams>, 'push'>;
 /** The drawer keeps nothing of its own; it only knows its three entries. */
 class _DrawerScreenState extends ScreenState {
   /** "Contact Us": the support e-mail, when something on the device takes mailto links. */
-  async _launchURL(): Promise<void> {
-    const link = supportLink();
-    if (await urlOpener.canOpen(link)) {
-      await urlOpener.open(link);
-      return;
-    }
-    throw new Error(`Could not launch ${link}`);
+  _launchURL(): Promise<void> {
+    return launchLink(supportLink());
   }
 
   share(): void {

@@ -10,7 +10,7 @@ import type { Subscription } from './platform/events';
 import { preferencesStore } from './platform/preferencesStore';
 import { shareSheet } from './platform/shareSheet';
 import { createStreamPlayer, type StreamPlayer } from './platform/streamPlayer';
-import { urlOpener } from './platform/urlOpener';
+import { launchLink } from './launchLink';
 import { settings, stationUrl, storeLink } from './settings';
 import { appTheme } from './theme';
 import { argb } from './ui/color';
@@ -59,12 +59,8 @@ export class HomeScreenState extends ScreenState {
   };
 
   /** Opens a store page, if something on the device takes the link. */
-  async _launchURL(url: string): Promise<void> {
-    if (await urlOpener.canOpen(url)) {
-      await urlOpener.open(url);
-      return;
-    }
-    throw new Error(`Could not launch ${url}`);
+  _launchURL(url: string): Promise<void> {
+    return launchLink(url);
   }
 
   share(): void {
