@@ -37,7 +37,9 @@ describe('ads on the web', { timeout: 180_000 }, () => {
             await page.reload({ waitUntil: 'load' });
           }
           const since = () => logs.slice(from);
-          await waitForLog(logs, 'TSTS bannerLoaded: false', 20_000, from);
+          await waitForLog(logs, 'TSTS enter notificationListener', 20_000, from);
+          // The banner's creation step fails before its first build: no banner, no build line.
+          await waitFor(() => since().some(unsupported), 10_000, 'the banner to fail with "Unsupported platform"');
 
           if (start <= 3) {
             // No interstitial yet: the counter just goes up.
@@ -63,6 +65,7 @@ describe('ads on the web', { timeout: 180_000 }, () => {
             assert.equal(await storedCounter(page), '3');
           }
           assert.deepEqual(pageErrors, [], 'nothing escapes as an uncaught page error');
+          assert.equal(since().filter((l) => l.startsWith('TSTS bannerLoaded: ')).length, 0);
 
           // The banner's space is held, empty, centred at the bottom.
           const slot = await page.getByTestId('banner-slot-empty').boundingBox({ timeout: 5_000 });

@@ -205,7 +205,12 @@ function SiblingButtons({ state, available }: { state: HomeScreenState; availabl
     setWidths((known) => (known[index] === width ? known : known.map((w, i) => (i === index ? width : w))));
   return (
     <View style={styles.siblings}>
-      <View style={[styles.siblingBlock, !measured && styles.unmeasured]} testID="sibling-block">
+      <View
+        style={[styles.siblingBlock, !measured && styles.unmeasured]}
+        // Not tappable while still invisible, before the rows are known.
+        pointerEvents={measured ? 'auto' : 'none'}
+        testID="sibling-block"
+      >
         {rows.map((row) => (
           <View key={row.join(',')} style={styles.siblingRow}>
             {row.map((index) => {

@@ -40,9 +40,19 @@ afterEach(() => {
   errorSpy.mockRestore();
 });
 
-async function renderApp() {
+/** Lays the sibling buttons out as a device would (Jest has no layout). */
+function measureSiblings(widths = [190, 195, 192, 188]) {
+  widths.forEach((width, index) => {
+    fireEvent(screen.getByTestId(`sibling-${index}`), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 35 } },
+    });
+  });
+}
+
+async function renderApp({ measured = true } = {}) {
   const view = render(<AppFrame />);
   await settle();
+  if (measured) measureSiblings();
   return view;
 }
 
@@ -204,15 +214,18 @@ describe('sibling block layout', () => {
     expect(wrapRows(widths, available, 10)).toEqual(rows);
   });
 
+  test('before they are measured the buttons are hidden and take no taps', async () => {
+    await renderApp({ measured: false });
+    expect(screen.getByTestId('sibling-block')).toHaveStyle({ opacity: 0 });
+    fireEvent.press(screen.getByRole('button', { name: 'Download English Tavrin' }));
+    await settle();
+    expect(logLines()).toEqual([]);
+    expect(canOpen).not.toHaveBeenCalled();
+  });
+
   test('once measured, the buttons are grouped into rows that fit the screen', async () => {
-    await renderApp();
-    const block = screen.getByTestId('sibling-block');
-    expect(block).toHaveStyle({ opacity: 0 });
-    [190, 195, 192, 188].forEach((width, index) => {
-      fireEvent(screen.getByTestId(`sibling-${index}`), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width, height: 35 } },
-      });
-    });
+    await renderApp({ measured: false });
+    measureSiblings();
     // 750 wide: three fit (597), the fourth wraps.
     const rows = (screen.getByTestId('sibling-block').children as unknown as { props: { children: unknown[] } }[]);
     expect(rows.map((row) => (row.props.children as unknown[]).length)).toEqual([3, 1]);

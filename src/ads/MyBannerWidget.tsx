@@ -37,10 +37,10 @@ export class MyState extends ScreenState {
       },
     });
     this.banner = banner;
-    // Not awaited: a failing load call is only reported on the console.
+    // Not awaited: a failing load call is only reported on the console. The
+    // SDK loads a banner only while its view is in the tree; the first build,
+    // which follows this step, puts it there (invisible until loaded).
     detach(banner.load());
-    // The SDK loads a banner only while its view is in the tree: draw it now.
-    this.setState();
   }
 
   build(): ReactNode {

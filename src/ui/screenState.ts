@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 
 /**
  * A screen's mutable state, kept apart from the component that draws it:
@@ -30,12 +30,18 @@ export abstract class ScreenState {
 }
 
 export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const [state] = useState(create);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Created, and told so, while the screen is first built: a parent's state is
+  // set up before its children's, and its first build already sees the result.
+  const [state] = useState(() => {
+    const created = create();
+    created.initState();
+    return created;
+  });
   state.attach(redraw);
-  useLayoutEffect(() => {
+  useEffect(() => {
     state.attach(redraw);
-    state.initState();
+    // Effects run once the first frame is committed; the callback after it.
     let frame: number | null = requestAnimationFrame(() => {
       frame = null;
       state.didFirstFrame();
