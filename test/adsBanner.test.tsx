@@ -5,6 +5,7 @@ import { AdLogic } from '../src/ads/AdLogic';
 import { currentOS } from '../src/platform/os';
 import { TEST_AD_UNITS } from '../src/settings';
 import { adError, fakeAdService } from './fakes/adService';
+import { captureConsole } from './fakes/console';
 
 jest.mock('../src/platform/adService', () => ({
   adService: jest.requireActual('./fakes/adService').fakeAdService,
@@ -12,10 +13,9 @@ jest.mock('../src/platform/adService', () => ({
 jest.mock('../src/platform/os', () => ({ currentOS: jest.fn(), androidApiLevel: () => 0 }));
 
 const os = currentOS as jest.Mock;
-let logSpy: jest.SpyInstance;
-let errorSpy: jest.SpyInstance;
+const output = captureConsole();
 
-const lines = (): string[] => logSpy.mock.calls.map(([line]) => line);
+const lines = (): string[] => output.lines();
 const loadedLines = () => lines().filter((line) => line.startsWith('TSTS bannerLoaded: '));
 
 /** Stands in for the main screen: redraws put a new banner element in the same place. */
@@ -45,12 +45,6 @@ function boxStyle() {
 beforeEach(() => {
   fakeAdService.reset();
   os.mockReturnValue('android');
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  logSpy.mockRestore();
-  errorSpy.mockRestore();
 });
 
 describe('banner', () => {
@@ -162,7 +156,7 @@ describe('banner without ads on the platform', () => {
     redraw();
     expect(screen.getByText('redraw 1')).toBeTruthy();
     expect(fakeAdService.createBanner).not.toHaveBeenCalled();
-    const reports = errorSpy.mock.calls.filter((args: unknown[]) =>
+    const reports = output.error.mock.calls.filter((args: unknown[]) =>
       args.some((arg) => String((arg as Error)?.message ?? arg).includes('Unsupported platform')),
     );
     expect(reports).toHaveLength(1);

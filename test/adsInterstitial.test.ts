@@ -2,6 +2,7 @@ import { AdLogic } from '../src/ads/AdLogic';
 import { currentOS } from '../src/platform/os';
 import { TEST_AD_UNITS } from '../src/settings';
 import { adError, fakeAdService, type FakeInterstitial } from './fakes/adService';
+import { captureConsole } from './fakes/console';
 
 jest.mock('../src/platform/adService', () => ({
   adService: jest.requireActual('./fakes/adService').fakeAdService,
@@ -9,9 +10,8 @@ jest.mock('../src/platform/adService', () => ({
 jest.mock('../src/platform/os', () => ({ currentOS: jest.fn(), androidApiLevel: () => 0 }));
 
 const os = currentOS as jest.Mock;
-let logSpy: jest.SpyInstance;
-let errorSpy: jest.SpyInstance;
-const lines = (): string[] => logSpy.mock.calls.map(([line]) => line);
+const output = captureConsole();
+const lines = (): string[] => output.lines();
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Displays one interstitial and has the ad service report it loaded. */
@@ -28,12 +28,6 @@ beforeEach(() => {
   fakeAdService.reset();
   AdLogic.myInterstitial = null;
   os.mockReturnValue('android');
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  logSpy.mockRestore();
-  errorSpy.mockRestore();
 });
 
 describe('interstitial', () => {
@@ -130,6 +124,6 @@ describe('interstitial', () => {
     fakeAdService.loadInterstitial.mockRejectedValueOnce(new Error('bridge gone'));
     expect(() => AdLogic.displayInterstitialAd(() => {})).not.toThrow();
     await flush();
-    expect(errorSpy).toHaveBeenCalledWith('Error: bridge gone');
+    expect(output.error).toHaveBeenCalledWith('Error: bridge gone');
   });
 });

@@ -5,6 +5,7 @@ import { currentOS } from '../src/platform/os';
 import { preferencesStore, type Preferences } from '../src/platform/preferencesStore';
 import type { StreamPlayer } from '../src/platform/streamPlayer';
 import { adError, fakeAdService } from './fakes/adService';
+import { captureConsole } from './fakes/console';
 
 jest.mock('../src/platform/adService', () => ({
   adService: jest.requireActual('./fakes/adService').fakeAdService,
@@ -45,10 +46,9 @@ function fakePlayer(): StreamPlayer {
 }
 
 let prefs: FakePreferences;
-let logSpy: jest.SpyInstance;
-let errorSpy: jest.SpyInstance;
+const output = captureConsole();
 const displayLines = () =>
-  logSpy.mock.calls.filter(([line]) => line === 'TSTS display interstitial ad').length;
+  output.log.mock.calls.filter(([line]) => line === 'TSTS display interstitial ad').length;
 
 /** One start of the app, as far as the start counter goes. */
 async function start(): Promise<{ read: unknown; stored: number | undefined; displayed: boolean }> {
@@ -71,12 +71,6 @@ beforeEach(() => {
   AdLogic.myInterstitial = null;
   os.mockReturnValue('android');
   getInstance.mockReset();
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  logSpy.mockRestore();
-  errorSpy.mockRestore();
 });
 
 describe('start counter', () => {
@@ -176,6 +170,6 @@ describe('start counter hook', () => {
     getInstance.mockResolvedValue(new FakePreferences());
     new HomeScreenState(fakePlayer()).didFirstFrame();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(errorSpy).toHaveBeenCalledWith('UnsupportedOperationError: Unsupported platform');
+    expect(output.error).toHaveBeenCalledWith('UnsupportedOperationError: Unsupported platform');
   });
 });

@@ -6,6 +6,7 @@ import { AppFrame, navigationRef } from '../src/main';
 import { currentOS } from '../src/platform/os';
 import { shareSheet } from '../src/platform/shareSheet';
 import { urlOpener } from '../src/platform/urlOpener';
+import { captureConsole } from './fakes/console';
 
 jest.mock('../src/platform/urlOpener', () => ({
   urlOpener: { canOpen: jest.fn(), open: jest.fn() },
@@ -25,10 +26,9 @@ const canOpen = urlOpener.canOpen as jest.Mock;
 const open = urlOpener.open as jest.Mock;
 const share = shareSheet.share as jest.Mock;
 
-let logSpy: jest.SpyInstance;
-let errorSpy: jest.SpyInstance;
-const logLines = () => logSpy.mock.calls.map(([line]) => line);
-const errorLines = () => errorSpy.mock.calls.map(([line]) => line);
+const output = captureConsole();
+const logLines = output.lines;
+const errorLines = output.errors;
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
 const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
@@ -43,12 +43,6 @@ beforeEach(() => {
   share.mockReset().mockResolvedValue(undefined);
   mockSendToBackground.mockClear();
   (currentOS as jest.Mock).mockReturnValue('ios');
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  logSpy.mockRestore();
-  errorSpy.mockRestore();
 });
 
 async function renderWithDrawerOpen() {

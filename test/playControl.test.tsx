@@ -4,6 +4,7 @@ import { HomeScreenState, PlayControl } from '../src/HomeScreen';
 import { Emitter } from '../src/platform/events';
 import type { StreamPlayer } from '../src/platform/streamPlayer';
 import { useScreenState } from '../src/ui/screenState';
+import { captureConsole } from './fakes/console';
 
 jest.mock('../src/platform/preferencesStore', () => require('./fakes/screenModules').pendingPreferences());
 
@@ -19,7 +20,7 @@ function fakePlayer() {
 }
 
 let player: ReturnType<typeof fakePlayer>;
-let logSpy: jest.SpyInstance;
+const output = captureConsole();
 
 function Harness() {
   const state = useScreenState(() => new HomeScreenState(player));
@@ -34,13 +35,11 @@ async function mountAfterFirstFrame() {
   return view;
 }
 
-const playpauseLines = () => logSpy.mock.calls.filter(([line]) => line === 'playpause').length;
+const playpauseLines = () => output.log.mock.calls.filter(([line]) => line === 'playpause').length;
 
 beforeEach(() => {
   player = fakePlayer();
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => logSpy.mockRestore());
 
 describe('play control', () => {
   test('after the first frame the station is selected and the player followed', async () => {
@@ -106,13 +105,11 @@ describe('play control', () => {
   });
 
   test('a failing command is reported on the console and the flag stays', async () => {
-    const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
     player.play.mockRejectedValueOnce(new Error('no route'));
     await mountAfterFirstFrame();
     fireEvent.press(screen.getByTestId('play-button'));
     await act(async () => {});
-    expect(errorSpy).toHaveBeenCalledWith('Error: no route');
+    expect(output.error).toHaveBeenCalledWith('Error: no route');
     expect(screen.getByTestId('image-play')).toBeTruthy();
-    errorSpy.mockRestore();
   });
 });

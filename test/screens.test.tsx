@@ -7,6 +7,7 @@ import { AppFrame } from '../src/main';
 import { shareSheet } from '../src/platform/shareSheet';
 import { urlOpener } from '../src/platform/urlOpener';
 import { LocalHistory, RootHistoryContext } from '../src/ui/localHistory';
+import { captureConsole } from './fakes/console';
 
 jest.mock('../src/platform/urlOpener', () => ({
   urlOpener: { canOpen: jest.fn(), open: jest.fn() },
@@ -21,10 +22,9 @@ const canOpen = urlOpener.canOpen as jest.Mock;
 const open = urlOpener.open as jest.Mock;
 const share = shareSheet.share as jest.Mock;
 
-let logSpy: jest.SpyInstance;
-let errorSpy: jest.SpyInstance;
-const logLines = () => logSpy.mock.calls.map(([line]) => line);
-const errorLines = () => errorSpy.mock.calls.map(([line]) => line);
+const output = captureConsole();
+const logLines = output.lines;
+const errorLines = output.errors;
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
 
@@ -32,12 +32,6 @@ beforeEach(() => {
   canOpen.mockReset().mockResolvedValue(true);
   open.mockReset().mockResolvedValue(true);
   share.mockReset().mockResolvedValue(undefined);
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
-  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  logSpy.mockRestore();
-  errorSpy.mockRestore();
 });
 
 /** Lays the sibling buttons out as a device would (Jest has no layout). */
