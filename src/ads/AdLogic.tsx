@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { detach, log } from '../log';
 import { adService, type AdRequestSettings, type InterstitialAd } from '../platform/adService';
 import { AdManager, buildAdRequestSettings } from './AdManager';
-import { BannerErrorBoundary, MyBannerWidget } from './MyBannerWidget';
+import { MyBannerWidget } from './MyBannerWidget';
 
 export class AdLogic {
   private static _request: AdRequestSettings | null = null;
@@ -19,11 +19,7 @@ export class AdLogic {
 
   /** A new banner element; the same kind in the same place keeps its one state across redraws. */
   static bannerAdWidget(): ReactElement {
-    return (
-      <BannerErrorBoundary>
-        <MyBannerWidget />
-      </BannerErrorBoundary>
-    );
+    return <MyBannerWidget />;
   }
 
   /** Loads a new interstitial and shows it as soon as it has loaded. */

@@ -1,7 +1,7 @@
-import { Component, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { detach, log } from '../log';
+import { detach, log, reportUncaught } from '../log';
 import { adService, type AdRequestSettings, type BannerAd } from '../platform/adService';
 import { ScreenState, useScreenState } from '../ui/screenState';
 import { AdManager, buildAdRequestSettings } from './AdManager';
@@ -54,28 +54,18 @@ export class MyState extends ScreenState {
   }
 }
 
-/** The main screen's banner: one `MyState`, so one banner and one load per main screen. */
-export function MyBannerWidget() {
-  const state = useScreenState(() => new MyState());
-  return state.build();
-}
-
 /**
- * Where the banner cannot be made (no ads on this platform) the failing element
+ * The main screen's banner: one `MyState`, so one banner and one load per main
+ * screen. Where the banner cannot be made (no ads on this platform) the state's
+ * creation fails: the error is reported once on the console and the element
  * gives way to an empty box of the same size; the rest of the screen goes on.
- * React itself reports the caught error on the console, once.
+ * Caught here rather than by an error boundary, because React answers an error
+ * thrown while rendering by building the whole screen a second time.
  */
-export class BannerErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  render(): ReactNode {
-    if (this.state.failed) return <View style={styles.box} testID="banner-slot-empty" />;
-    return this.props.children;
-  }
+export function MyBannerWidget() {
+  const state = useScreenState(() => new MyState(), reportUncaught);
+  if (!state) return <View style={styles.box} testID="banner-slot-empty" />;
+  return state.build();
 }
 
 const styles = StyleSheet.create({

@@ -29,17 +29,31 @@ export abstract class ScreenState {
   }
 }
 
-export function useScreenState<S extends ScreenState>(create: () => S): S {
+export function useScreenState<S extends ScreenState>(create: () => S): S;
+/** As above, for a state whose creation may fail: the failure is handed over and no state is kept. */
+export function useScreenState<S extends ScreenState>(
+  create: () => S,
+  onCreateFailed: (error: unknown) => void,
+): S | null;
+export function useScreenState<S extends ScreenState>(
+  create: () => S,
+  onCreateFailed?: (error: unknown) => void,
+): S | null {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Created, and told so, while the screen is first built: a parent's state is
   // set up before its children's, and its first build already sees the result.
-  const [state] = useState(() => {
-    const created = create();
-    created.initState();
-    return created;
+  const [state] = useState<S | null>(() => {
+    if (!onCreateFailed) return initialised(create());
+    try {
+      return initialised(create());
+    } catch (error) {
+      onCreateFailed(error);
+      return null;
+    }
   });
-  state.attach(redraw);
+  state?.attach(redraw);
   useEffect(() => {
+    if (!state) return undefined;
     state.attach(redraw);
     // Effects run once the first frame is committed; the callback after it.
     let frame: number | null = requestAnimationFrame(() => {
@@ -52,5 +66,10 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
       state.dispose();
     };
   }, [state]);
+  return state;
+}
+
+function initialised<S extends ScreenState>(state: S): S {
+  state.initState();
   return state;
 }
