@@ -433,7 +433,7 @@ async function main() {
       ],
       [
         `Media elements after ${TOGGLES} toggles`,
-        `${heap.alive} alive of ${heap.created} made; ${heap.holding} holding a stream paused, ${heap.playingLive} playing`,
+        `paused: ${heap.alive} alive of ${heap.created} made, ${heap.holding} holding a stream; playing again: ${heap.playingLive} live`,
         '',
         '',
         '1 alive',
