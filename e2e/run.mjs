@@ -49,7 +49,9 @@ if (files.length === 0) {
   process.exit(1);
 }
 
-const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...flags, ...files], {
+// --test-force-exit: a test that fails half-way may leave a timer or socket
+// behind, and a run must end with its verdict rather than hang.
+const child = spawn(process.execPath, ['--test', '--test-concurrency=1', '--test-force-exit', ...flags, ...files], {
   cwd: root,
   stdio: 'inherit',
 });

@@ -92,7 +92,9 @@ describe('stream player', { timeout: 240_000 }, () => {
     let running = true;
     const loop = (async () => {
       while (running) {
-        most = Math.max(most, live(await audio.state().catch(() => [])).length);
+        const states = await audio.state().catch(() => null);
+        if (!states) return; // the page is gone (a failed test closed it)
+        most = Math.max(most, live(states).length);
         await sleep(200);
       }
     })();
