@@ -9,7 +9,7 @@ import { detach, log } from './log';
 import type { Subscription } from './platform/events';
 import { preferencesStore } from './platform/preferencesStore';
 import { shareSheet } from './platform/shareSheet';
-import { createStreamPlayer, type StreamPlayer } from './platform/streamPlayer';
+import { sharedStreamPlayer, type StreamPlayer } from './platform/streamPlayer';
 import { launchLink } from './launchLink';
 import { settings, stationUrl, storeLink } from './settings';
 import { appTheme } from './theme';
@@ -48,7 +48,7 @@ export class HomeScreenState extends ScreenState {
   private subscription: Subscription | null = null;
   readonly drawerKey = new DrawerKey();
 
-  constructor(player: StreamPlayer = createStreamPlayer()) {
+  constructor(player: StreamPlayer = sharedStreamPlayer()) {
     super();
     this.player = player;
   }

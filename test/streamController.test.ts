@@ -395,4 +395,18 @@ describe('StreamController interruptions', () => {
     expect(media).toHaveLength(1);
     expect(current().opens()).toHaveLength(2);
   });
+
+  test('play after a long interruption gets the full time to reconnect', () => {
+    const { controller, current, clock, lines, startPlaying } = setup();
+    startPlaying();
+    current().flow(false);
+    current().emit({ kind: 'paused' });
+    clock.advance(DEFAULT_RECONNECT.holdMs - 6_000);
+    controller.play(); // and the station does not answer for a while
+    current().emit({ kind: 'failed', reason: 'refused' });
+    clock.advance(60_000);
+    expect(controller.phase).not.toBe('idle');
+    expect(controller.reported).toBe(true);
+    expect(lines.some((line) => line.includes('giving up'))).toBe(false);
+  });
 });

@@ -1,7 +1,7 @@
 import * as ExpoAudio from 'expo-audio';
 
 import { currentOS } from '../src/platform/os';
-import { RadioStreamPlayer, type Station } from '../src/platform/streamPlayer';
+import { RadioStreamPlayer, sharedStreamPlayer, type Station } from '../src/platform/streamPlayer';
 
 // A stand-in for expo-audio's player with the parts the adapter reads.
 jest.mock('expo-audio', () => {
@@ -251,5 +251,22 @@ describe('RadioStreamPlayer', () => {
     await flush();
     expect(other).toEqual([true]);
     expect(reports).toEqual([true]);
+  });
+
+  test('one player per process; a listener that comes while it plays is told so at once', async () => {
+    expect(sharedStreamPlayer()).toBe(sharedStreamPlayer());
+    const radio = makePlayer();
+    const early: boolean[] = [];
+    radio.playingStates().listen((playing) => early.push(playing));
+    expect(early).toEqual([]);
+    await radio.selectStation(station);
+    await radio.play();
+    playFor(players[0], 300);
+    const late: boolean[] = [];
+    radio.playingStates().listen((playing) => late.push(playing));
+    expect(late).toEqual([true]);
+    await radio.pause();
+    expect(late).toEqual([true, false]);
+    expect(early).toEqual([true, false]);
   });
 });

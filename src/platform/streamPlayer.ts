@@ -35,7 +35,8 @@ export class RadioStreamPlayer implements StreamPlayer {
   private artworkUrl: string | undefined;
   /** A play asked for before the station was known. */
   private playPending = false;
-  private states: Emitter<boolean> | null = null;
+  private readonly states = new Emitter<boolean>();
+  private source: EventSource<boolean> | null = null;
   private media: ExpoMedia | null = null;
   private readonly controller: StreamController;
 
@@ -56,7 +57,7 @@ export class RadioStreamPlayer implements StreamPlayer {
       {
         ...deps,
         createMedia,
-        onReport: (playing) => this.states?.emit(playing),
+        onReport: (playing) => this.states.emit(playing),
         log,
       },
       // On the web a pause from elsewhere (media keys, the browser's media
@@ -66,8 +67,16 @@ export class RadioStreamPlayer implements StreamPlayer {
   }
 
   playingStates(): EventSource<boolean> {
-    this.states ??= new Emitter<boolean>();
-    return this.states;
+    this.source ??= {
+      listen: (onValue) => {
+        const subscription = this.states.listen(onValue);
+        // A listener that comes while the radio already plays (a screen built
+        // again) learns so at once; every listener starts from not playing.
+        if (this.controller.reported) onValue(true);
+        return subscription;
+      },
+    };
+    return this.source;
   }
 
   async selectStation(station: Station): Promise<void> {
@@ -106,6 +115,14 @@ export class RadioStreamPlayer implements StreamPlayer {
   }
 }
 
-export function createStreamPlayer(): StreamPlayer {
-  return new RadioStreamPlayer();
+let shared: StreamPlayer | null = null;
+
+/**
+ * The process's one player. Android may tear the screen down and build it again
+ * while the radio plays on in the background (the activity is recreated); the
+ * new screen must find the player that is playing, not start a second one.
+ */
+export function sharedStreamPlayer(): StreamPlayer {
+  shared ??= new RadioStreamPlayer();
+  return shared;
 }

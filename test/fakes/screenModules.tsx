@@ -5,7 +5,7 @@
 export function idlePlayer() {
   const { Emitter } = jest.requireActual('../../src/platform/events');
   return {
-    createStreamPlayer: () => {
+    sharedStreamPlayer: () => {
       const states = new Emitter();
       return {
         selectStation: async () => {},

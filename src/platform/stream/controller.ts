@@ -138,6 +138,9 @@ export class StreamController {
     if (this._phase === 'held') {
       this.retrying = false;
       this.failures = 0;
+      // The listener's own play: the give-up clock starts again here, however
+      // long the system held the player.
+      this.lastAudioAt = this.clock.now();
       this.connect();
       return;
     }
