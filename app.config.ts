@@ -1,19 +1,24 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { loadAdMobAppIds, loadSettings } from './config/settings';
+import { isReleaseBuild, loadAdMobAppIds, loadSettings } from './config/settings';
 
 // Fail the build config early on a malformed setting rather than in the app.
 const settings = loadSettings(process.env);
 // The ads SDK stops the app at start without its app id.
 const adMobAppIds = loadAdMobAppIds(process.env);
 
-const APP_ID = process.env.APP_ID?.trim() || 'com.tavrin.frenchradio';
+/** A build-only value: its development default, except in a store build, which must set it. */
+function buildSetting(name: string, developmentDefault: string): string {
+  const value = process.env[name]?.trim();
+  if (value) return value;
+  if (isReleaseBuild(process.env)) throw new Error(`Setting ${name} is missing (a production build takes no default)`);
+  return developmentDefault;
+}
 
-const firebaseAndroid =
-  process.env.GOOGLE_SERVICES_JSON?.trim() || './config/firebase/google-services.placeholder.json';
-const firebaseIos =
-  process.env.GOOGLE_SERVICE_INFO_PLIST?.trim() ||
-  './config/firebase/GoogleService-Info.placeholder.plist';
+const APP_ID = buildSetting('APP_ID', 'com.tavrin.frenchradio');
+
+const firebaseAndroid = buildSetting('GOOGLE_SERVICES_JSON', './config/firebase/google-services.placeholder.json');
+const firebaseIos = buildSetting('GOOGLE_SERVICE_INFO_PLIST', './config/firebase/GoogleService-Info.placeholder.plist');
 
 const isIp = /^\d{1,3}(\.\d{1,3}){3}$/.test(settings.stationHost);
 

@@ -21,6 +21,9 @@ export type SettingsEnv = Record<string, string | undefined>;
 
 export declare const DEFAULTS: Readonly<Record<string, string>>;
 export declare const TEST_AD_UNITS: Readonly<Settings['adUnits']>;
+/** True for an EAS production build, which takes no development default. */
+export declare function isReleaseBuild(env: SettingsEnv): boolean;
+/** The publisher's settings; throws naming the variable when one is malformed (or, in a release build, missing). */
 export declare function loadSettings(env: SettingsEnv): Settings;
 export type AdMobAppIds = { android: string; ios: string };
 export declare const SAMPLE_ADMOB_APP_IDS: Readonly<AdMobAppIds>;

@@ -62,12 +62,27 @@ function readSetting(env, name, fallback, pattern, what) {
   return value;
 }
 
+/**
+ * A store build must carry the publisher's own values: no development default
+ * (local station, test ads, sample ids) may slip into it unnoticed.
+ * @param {Record<string, string | undefined>} env
+ */
+function isReleaseBuild(env) {
+  return env.EAS_BUILD_PROFILE?.trim() === 'production';
+}
+
+/** @param {Record<string, string | undefined>} env @param {keyof typeof DEFAULTS} name */
+function fallbackFor(env, name) {
+  return isReleaseBuild(env) ? undefined : DEFAULTS[name];
+}
+
 /** @param {Record<string, string | undefined>} env */
 function loadSettings(env) {
   /** @param {keyof typeof DEFAULTS} name @param {RegExp} pattern @param {string} what */
-  const read = (name, pattern, what) => readSetting(env, name, DEFAULTS[name], pattern, what);
+  const read = (name, pattern, what) => readSetting(env, name, fallbackFor(env, name), pattern, what);
+  // Lower case: iOS matches its transport-security exceptions on lower-case hosts only.
   /** @param {keyof typeof DEFAULTS} name */
-  const host = (name) => read(name, HOST, 'expected a bare host name, no scheme, port or path');
+  const host = (name) => read(name, HOST, 'expected a bare host name, no scheme, port or path').toLowerCase();
   /** @param {keyof typeof DEFAULTS} name */
   const pkg = (name) => read(name, PACKAGE_ID, 'expected a package id like com.example.app');
   /** @param {keyof typeof DEFAULTS} name */
@@ -105,7 +120,7 @@ function loadSettings(env) {
 function loadAdMobAppIds(env) {
   /** @param {'EXPO_PUBLIC_ADMOB_APP_ID_ANDROID' | 'EXPO_PUBLIC_ADMOB_APP_ID_IOS'} name */
   const appId = (name) =>
-    readSetting(env, name, DEFAULTS[name], ADMOB_APP_ID, 'expected "ca-app-pub-" + 16 digits + "~" + 10 digits');
+    readSetting(env, name, fallbackFor(env, name), ADMOB_APP_ID, 'expected "ca-app-pub-" + 16 digits + "~" + 10 digits');
   return {
     android: appId('EXPO_PUBLIC_ADMOB_APP_ID_ANDROID'),
     ios: appId('EXPO_PUBLIC_ADMOB_APP_ID_IOS'),
@@ -117,6 +132,7 @@ module.exports = {
   SAMPLE_ADMOB_APP_IDS,
   TEST_AD_UNITS,
   loadAdMobAppIds,
+  isReleaseBuild,
   loadSettings,
   readSetting,
 };

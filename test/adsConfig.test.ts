@@ -58,3 +58,26 @@ describe('AdMob app ids', () => {
     expect(() => buildConfig({ [name]: value })).toThrow(name);
   });
 });
+
+describe('production build config', () => {
+  const publisher: Record<string, string> = {
+    ...(jest.requireActual('../config/settings').DEFAULTS as Record<string, string>),
+    EAS_BUILD_PROFILE: 'production',
+  };
+  const files = {
+    APP_ID: 'org.example.radio',
+    GOOGLE_SERVICES_JSON: './secrets/google-services.json',
+    GOOGLE_SERVICE_INFO_PLIST: './secrets/GoogleService-Info.plist',
+  };
+
+  test.each(Object.keys(files))('without %s it fails, naming it', (name) => {
+    expect(() => buildConfig({ ...publisher, ...files, [name]: '' })).toThrow(`${name} is missing`);
+  });
+
+  test('with every value set it builds with them', () => {
+    const config = buildConfig({ ...publisher, ...files }) as {
+      android?: { package?: string; googleServicesFile?: string };
+    };
+    expect(config.android).toMatchObject({ package: 'org.example.radio', googleServicesFile: files.GOOGLE_SERVICES_JSON });
+  });
+});

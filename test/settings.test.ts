@@ -1,4 +1,4 @@
-import { loadSettings, TEST_AD_UNITS } from '../config/settings';
+import { DEFAULTS, loadAdMobAppIds, loadSettings, TEST_AD_UNITS } from '../config/settings';
 import { storeLink, stationUrl } from '../src/settings';
 import { GENERAL_BACKGROUND, appTheme } from '../src/theme';
 import { argb } from '../src/ui/color';
@@ -21,9 +21,9 @@ describe('settings', () => {
     for (const id of ids) expect(id).toHaveLength(38);
   });
 
-  test('values from the environment are used, trimmed', () => {
+  test('values from the environment are used, trimmed; hosts in lower case', () => {
     const settings = loadSettings({
-      EXPO_PUBLIC_STATION_HOST: ' radio.example.org ',
+      EXPO_PUBLIC_STATION_HOST: ' Radio.Example.org ',
       EXPO_PUBLIC_SUPPORT_EMAIL: 'help@example.org',
       EXPO_PUBLIC_AD_BANNER_ANDROID: 'ca-app-pub-1234567890123456/1234567890',
     });
@@ -45,6 +45,17 @@ describe('settings', () => {
     ['EXPO_PUBLIC_AD_KEYWORD', 'React Native'],
   ])('a malformed %s (%s) fails loading, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+
+  test('a production build takes no development default: each missing value fails, naming it', () => {
+    const release = { EAS_BUILD_PROFILE: 'production' };
+    const all: Record<string, string> = { ...DEFAULTS, EXPO_PUBLIC_STATION_HOST: 'radio.example.org' };
+    expect(loadSettings({ ...all, ...release }).stationHost).toBe('radio.example.org');
+    expect(loadAdMobAppIds({ ...all, ...release })).toBeTruthy();
+    for (const name of Object.keys(DEFAULTS)) {
+      const load = name.startsWith('EXPO_PUBLIC_ADMOB_') ? loadAdMobAppIds : loadSettings;
+      expect(() => load({ ...all, [name]: ' ', ...release })).toThrow(`${name} is missing`);
+    }
   });
 });
 
