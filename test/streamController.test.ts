@@ -234,7 +234,7 @@ describe('StreamController reconnect', () => {
     clock.advance(100);
     expect(controller.phase).toBe('playing');
     expect(reports).toEqual([true]);
-    expect(lines).toEqual(['stream: connection lost (stream ended), reconnecting', 'stream: back after 1.1 s']);
+    expect(lines).toEqual(['stream: connection lost (stream ended), reconnecting', 'stream: back after 1.0 s']);
 
     // After steady audio a new drop reconnects at once again, then ~1 s.
     clock.advance(20_000);

@@ -77,9 +77,9 @@ export const DEFAULT_RECONNECT: ReconnectOptions = {
   steadyMs: 10_000,
   holdMs: 10 * 60_000,
   staleMs: 2000,
-  connectPollMs: 50,
+  connectPollMs: 25,
   playPollMs: 1000,
-  progressEpsilon: 0.05,
+  progressEpsilon: 0.02,
 };
 
 export interface ControllerDeps {
