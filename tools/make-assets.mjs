@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Draws every picture under assets/images/ as SVG and renders it to PNG.
 // Letters are drawn as stroked paths, so the output never depends on the
-// fonts of the machine that runs this. Pictures are rendered at 3x the
-// logical size the app draws them at.
+// fonts of the machine that runs this. Pictures are drawn at 3x the logical
+// size the app draws them at; those shown on screen are also written at 1x
+// and 2x.
 //
 //   npm run assets              write all images
 //   npm run assets -- --preview also write a main-screen mock-up to /tmp
@@ -485,18 +486,21 @@ function shareGlyph() {
   );
 }
 
+// `screen`: drawn on a screen at a logical size, so written at 1x, 2x and 3x
+// (name.png, name@2x.png, name@3x.png); each device loads the one nearest its
+// pixel density. The others are single files the build config reads.
 const PICTURES = [
   ['app_icon.png', appIcon, { palette: true }],
   ['adaptive_foreground.png', adaptiveForeground],
   ['splash.png', splash],
   ['notification_icon.png', notificationIcon],
-  ['Ellipse 222.png', playCircle],
-  ['playbtn.png', playGlyph],
-  ['Group 38.png', pauseGlyph],
-  ['Untitled.png', background, { palette: true }],
-  ['FrenchTavrin.png', logo],
-  ['Radio.png', title],
-  ['Group 32.png', shareGlyph],
+  ['Ellipse 222.png', playCircle, { screen: true }],
+  ['playbtn.png', playGlyph, { screen: true }],
+  ['Group 38.png', pauseGlyph, { screen: true }],
+  ['Untitled.png', background, { palette: true, screen: true }],
+  ['FrenchTavrin.png', logo, { screen: true }],
+  ['Radio.png', title, { screen: true }],
+  ['Group 32.png', shareGlyph, { screen: true }],
 ];
 
 // ---------------------------------------------------------------------------
@@ -672,8 +676,9 @@ function snapToPalette(pixels, max = 256) {
   return out;
 }
 
-function render(svg, { palette = false } = {}) {
-  const img = new Resvg(svg, { font: { loadSystemFonts: false }, shapeRendering: 2 }).render();
+function render(svg, { palette = false, scale = DENSITY } = {}) {
+  const fitTo = scale === DENSITY ? undefined : { mode: 'zoom', value: scale / DENSITY };
+  const img = new Resvg(svg, { font: { loadSystemFonts: false }, shapeRendering: 2, fitTo }).render();
   const pixels = palette ? snapToPalette(img.pixels) : img.pixels;
   return { png: encodePng(pixels, img.width, img.height), width: img.width, height: img.height };
 }
@@ -720,10 +725,14 @@ function preview(files) {
 
 mkdirSync(outDir, { recursive: true });
 const files = new Map();
-for (const [name, draw, options] of PICTURES) {
-  const { png, width, height } = render(draw(), options);
-  writeFileSync(join(outDir, name), png);
-  files.set(name, png);
-  console.log(`${name.padEnd(24)} ${`${width}x${height}`.padEnd(10)} ${(png.length / 1024).toFixed(1)} KB`);
+for (const [name, draw, { screen = false, ...options } = {}] of PICTURES) {
+  const svg = draw();
+  for (const scale of screen ? [1, 2, 3] : [DENSITY]) {
+    const file = screen && scale > 1 ? name.replace(/\.png$/, `@${scale}x.png`) : name;
+    const { png, width, height } = render(svg, { ...options, scale });
+    writeFileSync(join(outDir, file), png);
+    if (scale === DENSITY) files.set(name, png);
+    console.log(`${file.padEnd(24)} ${`${width}x${height}`.padEnd(10)} ${(png.length / 1024).toFixed(1)} KB`);
+  }
 }
 if (process.argv.includes('--preview')) preview(files);
