@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { isReleaseBuild, loadAdMobAppIds, loadSettings } from './config/settings';
+import { isReleaseBuild, loadAdMobAppIds, loadSettings, readSetting } from './config/settings';
 
 // Fail the build config early on a malformed setting rather than in the app.
 const settings = loadSettings(process.env);
@@ -9,10 +9,8 @@ const adMobAppIds = loadAdMobAppIds(process.env);
 
 /** A build-only value: its development default, except in a store build, which must set it. */
 function buildSetting(name: string, developmentDefault: string): string {
-  const value = process.env[name]?.trim();
-  if (value) return value;
-  if (isReleaseBuild(process.env)) throw new Error(`Setting ${name} is missing (a production build takes no default)`);
-  return developmentDefault;
+  const fallback = isReleaseBuild(process.env) ? undefined : developmentDefault;
+  return readSetting(process.env, name, fallback, /\S/, 'a production build takes no default');
 }
 
 const APP_ID = buildSetting('APP_ID', 'com.tavrin.frenchradio');
