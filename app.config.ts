@@ -87,7 +87,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-build-properties',
       {
-        android: { usesCleartextTraffic: true },
+        android: {
+          usesCleartextTraffic: true,
+          // Release builds shrink with R8. The React Native bridges of the ads and
+          // Firebase libraries and the local module are found by name at run time.
+          extraProguardRules: [
+            '-keep class io.invertase.googlemobileads.** { *; }',
+            '-keep class io.invertase.firebase.** { *; }',
+            '-keep class expo.modules.androidappretain.** { *; }',
+          ].join('\n'),
+        },
         // Firebase's iOS SDK comes through Swift Package Manager, which needs
         // dynamic frameworks; the ads SDK documents this same combination.
         ios: { useFrameworks: 'dynamic' },

@@ -182,7 +182,7 @@ describe('drawer panel and Back', () => {
 
   test('on Android, Back with the drawer open closes it and keeps the app in front; Back again sends it to the background', async () => {
     (currentOS as jest.Mock).mockReturnValue('android');
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
@@ -192,7 +192,8 @@ describe('drawer panel and Back', () => {
       // As the platform does: the latest listener first, until one takes it.
       const back = async () => {
         act(() => {
-          [...handlers].reverse().some((handler) => handler());
+          // The event object is unused by the app's handler.
+          [...handlers].reverse().some((handler) => handler({} as Parameters<typeof handler>[0]));
         });
         await settle();
       };

@@ -14,7 +14,7 @@ const MAIL = 'mailto:support@example.com';
 let openURL: jest.SpyInstance;
 beforeEach(() => {
   (WebBrowser.openBrowserAsync as jest.Mock).mockClear();
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 });
 afterEach(() => openURL.mockRestore());
 
@@ -56,7 +56,7 @@ describe('UrlOpener', () => {
 
 describe('ShareSheet', () => {
   test('hands the text over as message, with the subject as title (Android) and subject (iOS)', async () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     await shareSheet.share('text', 'subject');
     expect(share).toHaveBeenCalledWith({ message: 'text', title: 'subject' }, { subject: 'subject' });
     share.mockRestore();

@@ -119,7 +119,7 @@ describe('RadioStreamPlayer', () => {
     const radio = makePlayer();
     await radio.selectStation(station);
     expect(ExpoAudio.setAudioModeAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ shouldPlayInBackground: true, interruptionMode: 'doNotMix', playsInSilentMode: true, allowsRecording: false }),
+      expect.objectContaining({ shouldPlayInBackground: true, interruptionMode: 'doNotMixPersistent', playsInSilentMode: true, allowsRecording: false }),
     );
     // Nothing connects before the listener asks.
     expect(createAudioPlayer).not.toHaveBeenCalled();
@@ -127,6 +127,8 @@ describe('RadioStreamPlayer', () => {
     await radio.play();
     const [player] = players;
     expect(player.source).toEqual({ uri: station.url });
+    // Reconnects pause the player; the audio session must not lapse between them.
+    expect(createAudioPlayer).toHaveBeenCalledWith({ uri: station.url }, expect.objectContaining({ keepAudioSessionActive: true }));
     expect(player.setActiveForLockScreen).toHaveBeenCalledWith(
       true,
       { title: 'Radio', artworkUrl: 'file:///cache/app_icon.png' },

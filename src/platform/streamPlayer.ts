@@ -88,9 +88,9 @@ export class RadioStreamPlayer implements StreamPlayer {
     await setAudioModeAsync({
       playsInSilentMode: true,
       shouldPlayInBackground: true,
-      // Exclusive audio focus: needed for the lock-screen session, and calls
-      // or other players pause us instead of mixing.
-      interruptionMode: 'doNotMix',
+      // Persistent exclusive focus, as for music: needed for the lock-screen
+      // session; calls or other players pause us instead of mixing.
+      interruptionMode: 'doNotMixPersistent',
       allowsRecording: false,
       shouldRouteThroughEarpiece: false,
     });

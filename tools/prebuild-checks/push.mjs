@@ -88,3 +88,21 @@ export function checkIosLinkage({ root }) {
     fail('the Podfile turns Firebase Swift Package Manager off, which needs static frameworks');
   }
 }
+
+/**
+ * The native Firebase app is configured at launch. Its config plugin only edits
+ * an AppDelegate shape it knows, and says so on stderr alone when it does not.
+ */
+export function checkFirebaseConfigured({ root }) {
+  const ios = join(root, 'ios');
+  const appDir = readdirSync(ios, { withFileTypes: true }).find(
+    (e) => e.isDirectory() && readdirSync(join(ios, e.name)).includes('AppDelegate.swift'),
+  );
+  if (!appDir) fail('no AppDelegate.swift in the generated iOS project');
+  const delegate = readFileSync(join(ios, appDir.name, 'AppDelegate.swift'), 'utf8');
+  if (!/^import FirebaseCore$/m.test(delegate)) fail('AppDelegate.swift does not import FirebaseCore');
+  const launch = delegate.match(/didFinishLaunchingWithOptions[\s\S]*?return super\.application\(/);
+  if (!launch || !launch[0].includes('FirebaseApp.configure()')) {
+    fail('AppDelegate.swift does not call FirebaseApp.configure() before launch finishes');
+  }
+}

@@ -69,7 +69,9 @@ export class ExpoMedia implements Media {
       this.start(existing);
       return;
     }
-    const player = createAudioPlayer({ uri }, { updateInterval: STATUS_INTERVAL_MS });
+    // The session (iOS) and focus (Android) stay ours between reconnects, which
+    // pause the player; the player is released when the listener stops.
+    const player = createAudioPlayer({ uri }, { updateInterval: STATUS_INTERVAL_MS, keepAudioSessionActive: true });
     this.player = player;
     this.subscription = player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
     this.start(player);
