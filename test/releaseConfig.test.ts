@@ -1,9 +1,10 @@
+import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { FIREBASE_PLACEHOLDERS, loadBuildSettings } from '../config/buildSettings';
-import { SettingsError } from '../config/settings';
+import { isReleaseBuild, SettingsError } from '../config/settings';
 import { buildConfig, pluginOptions } from './fakes/buildConfig';
 import { PUBLISHER_APP_SETTINGS } from './fakes/publisherSettings';
 
@@ -54,6 +55,14 @@ function envExample(): Record<string, string> {
 }
 
 describe('release build config', () => {
+  test("eas.json's production profile is a release build, its other profiles are not", () => {
+    const { build } = JSON.parse(readFileSync(path.join(__dirname, '../eas.json'), 'utf8'));
+    for (const [profile, { env = {} }] of Object.entries<{ env?: Record<string, string> }>(build)) {
+      expect([profile, isReleaseBuild({ ...env, EAS_BUILD_PROFILE: profile })]).toEqual([profile, profile === 'production']);
+      expect([profile, isReleaseBuild(env)]).toEqual([profile, profile === 'production']);
+    }
+  });
+
   test('.env.example loads as it is for development', () => {
     expect(problems(envExample())).toEqual([]);
   });
@@ -146,4 +155,34 @@ describe('release build config', () => {
     };
     expect(problems(env)).toEqual([expect.stringContaining('APP_ID')]);
   });
+});
+
+describe('secrets stay out of the repository', () => {
+  const ignored = (file: string) =>
+    spawnSync('git', ['check-ignore', '--quiet', '--no-index', file], { cwd: path.join(__dirname, '..') }).status === 0;
+
+  test.each([
+    'google-services.json',
+    'secrets/google-services.json',
+    'GoogleService-Info.plist',
+    'credentials/android/upload.jks',
+    'release.keystore',
+    'AuthKey_ABC123.p8',
+    'dist.p12',
+    'signing.key',
+    'profiles/App_Store.mobileprovision',
+    'credentials.json',
+    '.env.local',
+    '.env.production.local',
+    '.env',
+  ])('%s is ignored', (file) => {
+    expect(ignored(file)).toBe(true);
+  });
+
+  test.each(['config/firebase/google-services.placeholder.json', 'config/firebase/GoogleService-Info.placeholder.plist', '.env.example'])(
+    '%s stays tracked',
+    (file) => {
+      expect(ignored(file)).toBe(false);
+    },
+  );
 });
