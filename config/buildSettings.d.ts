@@ -1,7 +1,5 @@
 import type { AdMobAppIds, Settings, SettingsEnv } from './settings';
 
-export { isReleaseBuild } from './settings';
-
 export declare const FIREBASE_PLACEHOLDERS: Readonly<{
   GOOGLE_SERVICES_JSON: string;
   GOOGLE_SERVICE_INFO_PLIST: string;

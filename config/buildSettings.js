@@ -5,7 +5,7 @@
 const { existsSync, readFileSync } = require('node:fs');
 const { resolve } = require('node:path');
 
-const { isReleaseBuild, readAdMobAppIds, readAppSettings, settingsReader } = require('./settings');
+const { readAdMobAppIds, readAppSettings, settingsReader } = require('./settings');
 
 const DEFAULT_APP_ID = 'com.tavrin.frenchradio';
 const FIREBASE_PLACEHOLDERS = {
@@ -106,4 +106,4 @@ function loadBuildSettings(env, projectRoot = process.cwd()) {
   });
 }
 
-module.exports = { FIREBASE_PLACEHOLDERS, isReleaseBuild, loadBuildSettings };
+module.exports = { FIREBASE_PLACEHOLDERS, loadBuildSettings };
