@@ -115,9 +115,9 @@ describe('release build config', () => {
   });
 
   test.each([
-    ['GOOGLE_SERVICES_JSON', 'missing', () => ''],
-    ['GOOGLE_SERVICES_JSON', 'the placeholder', () => FIREBASE_PLACEHOLDERS.GOOGLE_SERVICES_JSON],
-    ['GOOGLE_SERVICE_INFO_PLIST', 'the placeholder', () => FIREBASE_PLACEHOLDERS.GOOGLE_SERVICE_INFO_PLIST],
+    ['GOOGLE_SERVICES_JSON', 'missing', () => '', 'is missing'],
+    ['GOOGLE_SERVICES_JSON', 'the placeholder', () => FIREBASE_PLACEHOLDERS.GOOGLE_SERVICES_JSON, 'placeholder'],
+    ['GOOGLE_SERVICE_INFO_PLIST', 'the placeholder', () => FIREBASE_PLACEHOLDERS.GOOGLE_SERVICE_INFO_PLIST, 'placeholder'],
     [
       'GOOGLE_SERVICES_JSON',
       'a copy of the placeholder',
@@ -126,14 +126,16 @@ describe('release build config', () => {
         copyFileSync(FIREBASE_PLACEHOLDERS.GOOGLE_SERVICES_JSON, copy);
         return copy;
       },
+      'placeholder',
     ],
-    ['GOOGLE_SERVICES_JSON', 'a path to nothing', () => './secrets/google-services.json'],
-    ['GOOGLE_SERVICE_INFO_PLIST', 'a path to nothing', () => './secrets/GoogleService-Info.plist'],
-    ['GOOGLE_SERVICES_JSON', "another app's file", () => file('other.json', googleServices('org.example.other'))],
-    ['GOOGLE_SERVICE_INFO_PLIST', "another app's file", () => file('other.plist', serviceInfo('org.example.other'))],
-    ['GOOGLE_SERVICES_JSON', 'not JSON', () => file('broken.json', '{ "client": [')],
-  ])('%s as %s fails, naming it', (name, _, value) => {
-    expect(problems({ ...PUBLISHER, [name]: value() })).toEqual([expect.stringContaining(name)]);
+    ['GOOGLE_SERVICES_JSON', 'a path to nothing', () => './secrets/google-services.json', 'names no file'],
+    ['GOOGLE_SERVICE_INFO_PLIST', 'a path to nothing', () => './secrets/GoogleService-Info.plist', 'names no file'],
+    ['GOOGLE_SERVICES_JSON', "another app's file", () => file('other.json', googleServices('org.example.other')), 'no client for'],
+    ['GOOGLE_SERVICE_INFO_PLIST', "another app's file", () => file('other.plist', serviceInfo('org.example.other')), 'org.example.other'],
+    ['GOOGLE_SERVICES_JSON', 'not JSON', () => file('broken.json', '{ "client": ['), 'not valid JSON'],
+  ])('%s as %s fails, naming it', (name, _, value, why) => {
+    const found = problems({ ...PUBLISHER, [name]: value() });
+    expect(found).toEqual([expect.stringMatching(new RegExp(`^${name} [^"]*${why}`))]);
   });
 
   test.each([
