@@ -218,11 +218,11 @@ function readAppSettings({ read, release }, env) {
   /** @param {keyof typeof DEFAULTS} name @param {Omit<Rule, 'fallback'>} rule */
   const setting = (name, rule) => read(name, { ...rule, fallback: DEFAULTS[name] });
   /** @param {keyof typeof DEFAULTS} name @param {Rule['releaseCheck']} [releaseCheck] */
+  // Lower case: iOS matches its transport-security exceptions on lower-case hosts only.
   const host = (name, releaseCheck) =>
     setting(name, {
       pattern: HOST,
       what: 'expected a bare host name, no scheme, port or path',
-      // Lower case: iOS matches its transport-security exceptions on lower-case hosts only.
       check: (value) => (/^[\d.]+$/.test(value) && !ipv4Octets(value) ? 'is not an IPv4 address' : null),
       releaseCheck,
     }).toLowerCase();
