@@ -217,8 +217,8 @@ function settingsReader(env) {
 function readAppSettings({ read, release }, env) {
   /** @param {keyof typeof DEFAULTS} name @param {Omit<Rule, 'fallback'>} rule */
   const setting = (name, rule) => read(name, { ...rule, fallback: DEFAULTS[name] });
-  /** @param {keyof typeof DEFAULTS} name @param {Rule['releaseCheck']} [releaseCheck] */
   // Lower case: iOS matches its transport-security exceptions on lower-case hosts only.
+  /** @param {keyof typeof DEFAULTS} name @param {Rule['releaseCheck']} [releaseCheck] */
   const host = (name, releaseCheck) =>
     setting(name, {
       pattern: HOST,
