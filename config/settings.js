@@ -1,6 +1,7 @@
 // @ts-check
 // Validation of the publisher's settings, shared by the app (src/settings.ts)
 // and the build config (app.config.ts), which Node loads without TypeScript.
+// Every problem is noted, so one run names all the variables to fix.
 
 // Google's published sample ad units: safe to load during development.
 const TEST_AD_UNITS = {
@@ -15,6 +16,9 @@ const SAMPLE_ADMOB_APP_IDS = {
   android: 'ca-app-pub-3940256099942544~3347511713',
   ios: 'ca-app-pub-3940256099942544~1458002511',
 };
+
+// The publisher number of all of Google's test units and sample app ids.
+const GOOGLE_SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
 
 const DEFAULTS = {
   EXPO_PUBLIC_STATION_HOST: '127.0.0.1',
@@ -36,61 +40,213 @@ const DEFAULTS = {
   EXPO_PUBLIC_ADMOB_APP_ID_IOS: SAMPLE_ADMOB_APP_IDS.ios,
 };
 
+// App Store ids have no development default: without one, iOS links to Google Play.
+const APP_STORE_ID_VARIABLES = {
+  main: 'EXPO_PUBLIC_APP_STORE_ID',
+  english: 'EXPO_PUBLIC_SIBLING_ENGLISH_APP_STORE_ID',
+  german: 'EXPO_PUBLIC_SIBLING_GERMAN_APP_STORE_ID',
+  swedish: 'EXPO_PUBLIC_SIBLING_SWEDISH_APP_STORE_ID',
+  turkish: 'EXPO_PUBLIC_SIBLING_TURKISH_APP_STORE_ID',
+};
+
 const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
 const HOST = new RegExp(`^(?=.{1,253}$)${LABEL}(?:\\.${LABEL})*$`);
 const PACKAGE_ID = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const AD_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
 const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
+const APP_STORE_ID = /^[1-9]\d{5,11}$/;
+// One address, and none of the characters that would start a mailto query or
+// fragment, add a recipient or escape (? # & , ; % / and the like).
+const EMAIL_LOCAL = "[A-Za-z0-9_+'-]+(?:\\.[A-Za-z0-9_+'-]+)*";
+const EMAIL_TLD = '(?:[A-Za-z]{2,63}|xn--[A-Za-z0-9-]{1,59})';
+const EMAIL = new RegExp(`^(?=.{3,254}$)(?=[^@]{1,64}@)${EMAIL_LOCAL}@(?:${LABEL}\\.)+${EMAIL_TLD}$`);
 const KEYWORD = /^[a-z]+$/;
-const HTTPS_URL = /^https:\/\/[^\s/?#]+(?:[/?#]\S*)?$/;
+// The ads library takes http(s) URLs without blanks or double quotes, of at most
+// 512 characters, and throws from the banner's render otherwise; the ad request
+// here asks for https.
+const CONTENT_URL = /^https:\/\/[^\s/?#"]+(?:[/?#][^\s"]*)?$/;
+const CONTENT_URL_MAX = 512;
 
-/**
- * @param {Record<string, string | undefined>} env
- * @param {string} name
- * @param {string | undefined} fallback
- * @param {RegExp} pattern
- * @param {string} what
- */
-function readSetting(env, name, fallback, pattern, what) {
-  const raw = env[name];
-  const value = raw === undefined || raw.trim() === '' ? fallback : raw.trim();
-  if (value === undefined) throw new Error(`Setting ${name} is missing (${what})`);
-  if (!pattern.test(value)) {
-    throw new Error(`Setting ${name} is malformed (${what}): ${JSON.stringify(value)}`);
-  }
-  return value;
+/** @param {string} host @returns {number[] | null} the four octets of a dotted IPv4 address */
+function ipv4Octets(host) {
+  const match = host.match(/^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/);
+  if (!match) return null;
+  const octets = match.slice(1).map(Number);
+  return octets.every((n) => n <= 255) ? octets : null;
 }
 
 /**
- * A store build must carry the publisher's own values: no development default
- * (local station, test ads, sample ids) may slip into it unnoticed.
+ * Why a listener's phone could not reach this station host from the internet,
+ * or null when it could.
+ * @param {string} host lower case
+ */
+function localHostProblem(host) {
+  const ip = ipv4Octets(host);
+  if (ip) {
+    const [a, b] = ip;
+    if (a === 127) return 'is a loopback address';
+    if (a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168)) return 'is a private address';
+    if (a === 100 && b >= 64 && b <= 127) return 'is a carrier-grade NAT address';
+    if (a === 169 && b === 254) return 'is a link-local address';
+    if (a === 0 || a >= 224) return 'is not a host address';
+    return null;
+  }
+  if (host === 'localhost' || host.endsWith('.localhost')) return 'names the local machine';
+  if (!host.includes('.')) return 'is a single-label name, known on a local network only';
+  if (/\.(?:local|internal|lan|home\.arpa)$/.test(host)) return 'is a local-network name';
+  return null;
+}
+
+/** @param {string} address */
+function placeholderAddressProblem(address) {
+  const domain = address.slice(address.lastIndexOf('@') + 1).toLowerCase();
+  return /(?:^|\.)example\.(?:com|net|org)$|\.(?:example|test|invalid|localhost)$/.test(domain)
+    ? 'is a placeholder address nobody reads'
+    : null;
+}
+
+/** @param {string} id */
+const sampleAdIdProblem = (id) =>
+  id.startsWith(`${GOOGLE_SAMPLE_PUBLISHER}/`)
+    ? "is one of Google's test ad units, which never pay"
+    : id.startsWith(`${GOOGLE_SAMPLE_PUBLISHER}~`)
+      ? "is Google's sample AdMob app id"
+      : null;
+
+const RELEASE_SWITCH = 'RELEASE_BUILD';
+
+/**
+ * A release (store) build must carry the publisher's own values: no development
+ * default, test ad, sample id or local host may slip into it. RELEASE_BUILD=1
+ * marks one (eas.json's production profile sets it); an EAS profile named
+ * "production" in any case counts as one even without it.
  * @param {Record<string, string | undefined>} env
  */
 function isReleaseBuild(env) {
-  return env.EAS_BUILD_PROFILE?.trim() === 'production';
+  const flag = (env[RELEASE_SWITCH] ?? '').trim().toLowerCase();
+  if (!['', '0', '1', 'false', 'true'].includes(flag)) {
+    throw new Error(`${RELEASE_SWITCH} is malformed (expected 1 or 0): ${JSON.stringify(env[RELEASE_SWITCH])}`);
+  }
+  return flag === '1' || flag === 'true' || env.EAS_BUILD_PROFILE?.trim().toLowerCase() === 'production';
 }
 
-/** @param {Record<string, string | undefined>} env @param {keyof typeof DEFAULTS} name */
-function fallbackFor(env, name) {
-  return isReleaseBuild(env) ? undefined : DEFAULTS[name];
+/**
+ * Whether the build at hand may be an iOS one: EAS names its platform; a local
+ * build says nothing, so it counts as one.
+ * @param {Record<string, string | undefined>} env
+ */
+function mayBuildIos(env) {
+  return env.EAS_BUILD_PLATFORM?.trim().toLowerCase() !== 'android';
 }
 
-/** @param {Record<string, string | undefined>} env */
-function loadSettings(env) {
-  /** @param {keyof typeof DEFAULTS} name @param {RegExp} pattern @param {string} what */
-  const read = (name, pattern, what) => readSetting(env, name, fallbackFor(env, name), pattern, what);
+class SettingsError extends Error {
+  /** @param {string[]} problems */
+  constructor(problems) {
+    super(`${problems.length === 1 ? 'A setting is' : `${problems.length} settings are`} not valid:\n  ${problems.join('\n  ')}`);
+    this.name = 'SettingsError';
+    this.problems = problems;
+  }
+}
+
+/**
+ * @typedef {{
+ *   what: string,
+ *   pattern: RegExp,
+ *   fallback?: string,
+ *   optional?: boolean,
+ *   check?: (value: string) => string | null,
+ *   releaseCheck?: (value: string) => string | null,
+ * }} Rule
+ */
+
+/**
+ * Reads settings one by one, noting each problem instead of stopping at the first.
+ * @param {Record<string, string | undefined>} env
+ */
+function settingsReader(env) {
+  /** @type {string[]} */
+  const problems = [];
+  let release = false;
+  try {
+    release = isReleaseBuild(env);
+  } catch (error) {
+    problems.push(/** @type {Error} */ (error).message);
+  }
+
+  /**
+   * The trimmed value, its default outside a release build, or '' when it is
+   * absent or has a problem (then noted).
+   * @param {string} name @param {Rule} rule
+   */
+  function read(name, rule) {
+    const raw = env[name]?.trim();
+    const value = raw ? raw : release ? undefined : rule.fallback;
+    if (value === undefined) {
+      if (!rule.optional) {
+        problems.push(`${name} is missing (${rule.what}${release ? '; a release build takes no default' : ''})`);
+      }
+      return '';
+    }
+    if (!rule.pattern.test(value)) {
+      problems.push(`${name} is malformed (${rule.what}): ${JSON.stringify(value)}`);
+      return '';
+    }
+    const problem = rule.check?.(value);
+    const releaseProblem = release ? rule.releaseCheck?.(value) : null;
+    if (problem || releaseProblem) {
+      const why = problem ?? `${releaseProblem}, not for a release build`;
+      problems.push(`${name} ${why}: ${JSON.stringify(value)}`);
+      return '';
+    }
+    return value;
+  }
+
+  /** @template T @param {T} result @returns {T} */
+  function done(result) {
+    if (problems.length) throw new SettingsError(problems);
+    return result;
+  }
+
+  return { read, problems, release, done };
+}
+
+/**
+ * @param {ReturnType<typeof settingsReader>} reader
+ * @param {Record<string, string | undefined>} env
+ */
+function readAppSettings({ read, release }, env) {
+  /** @param {keyof typeof DEFAULTS} name @param {Omit<Rule, 'fallback'>} rule */
+  const setting = (name, rule) => read(name, { ...rule, fallback: DEFAULTS[name] });
   // Lower case: iOS matches its transport-security exceptions on lower-case hosts only.
+  /** @param {keyof typeof DEFAULTS} name @param {Rule['releaseCheck']} [releaseCheck] */
+  const host = (name, releaseCheck) =>
+    setting(name, {
+      pattern: HOST,
+      what: 'expected a bare host name, no scheme, port or path',
+      check: (value) => (/^[\d.]+$/.test(value) && !ipv4Octets(value) ? 'is not an IPv4 address' : null),
+      releaseCheck,
+    }).toLowerCase();
   /** @param {keyof typeof DEFAULTS} name */
-  const host = (name) => read(name, HOST, 'expected a bare host name, no scheme, port or path').toLowerCase();
-  /** @param {keyof typeof DEFAULTS} name */
-  const pkg = (name) => read(name, PACKAGE_ID, 'expected a package id like com.example.app');
+  const pkg = (name) => setting(name, { pattern: PACKAGE_ID, what: 'expected a package id like com.example.app' });
   /** @param {keyof typeof DEFAULTS} name */
   const unit = (name) =>
-    read(name, AD_UNIT, 'expected "ca-app-pub-" + 16 digits + "/" + 10 digits');
+    setting(name, {
+      pattern: AD_UNIT,
+      what: 'expected "ca-app-pub-" + 16 digits + "/" + 10 digits',
+      releaseCheck: sampleAdIdProblem,
+    });
+  // An iOS store build links to the App Store: App Review rejects Google Play links.
+  const appStoreIdRequired = release && mayBuildIos(env);
+  /** @param {keyof typeof APP_STORE_ID_VARIABLES} app */
+  const appStoreId = (app) =>
+    read(APP_STORE_ID_VARIABLES[app], {
+      pattern: APP_STORE_ID,
+      what: 'expected the numeric App Store id, the digits after "id" in the app\'s App Store link',
+      optional: !appStoreIdRequired,
+    }) || null;
 
   return {
-    stationHost: host('EXPO_PUBLIC_STATION_HOST'),
+    stationHost: host('EXPO_PUBLIC_STATION_HOST', (value) => localHostProblem(value.toLowerCase())),
     storeHost: host('EXPO_PUBLIC_STORE_HOST'),
     mainAppPackageId: pkg('EXPO_PUBLIC_APP_PACKAGE_ID'),
     drawerAppPackageId: pkg('EXPO_PUBLIC_DRAWER_APP_PACKAGE_ID'),
@@ -100,16 +256,60 @@ function loadSettings(env) {
       swedish: pkg('EXPO_PUBLIC_SIBLING_SWEDISH_ID'),
       turkish: pkg('EXPO_PUBLIC_SIBLING_TURKISH_ID'),
     },
-    supportEmail: read('EXPO_PUBLIC_SUPPORT_EMAIL', EMAIL, 'expected an e-mail address'),
+    appStoreIds: {
+      main: appStoreId('main'),
+      english: appStoreId('english'),
+      german: appStoreId('german'),
+      swedish: appStoreId('swedish'),
+      turkish: appStoreId('turkish'),
+    },
+    supportEmail: setting('EXPO_PUBLIC_SUPPORT_EMAIL', {
+      pattern: EMAIL,
+      what: "expected one e-mail address: letters, digits and . _ + - ' before the @, a domain after it",
+      releaseCheck: placeholderAddressProblem,
+    }),
     adUnits: {
       bannerAndroid: unit('EXPO_PUBLIC_AD_BANNER_ANDROID'),
       bannerIos: unit('EXPO_PUBLIC_AD_BANNER_IOS'),
       interstitialAndroid: unit('EXPO_PUBLIC_AD_INTERSTITIAL_ANDROID'),
       interstitialIos: unit('EXPO_PUBLIC_AD_INTERSTITIAL_IOS'),
     },
-    adKeyword: read('EXPO_PUBLIC_AD_KEYWORD', KEYWORD, 'expected one lower-case word'),
-    adContentUrl: read('EXPO_PUBLIC_AD_CONTENT_URL', HTTPS_URL, 'expected an https URL'),
+    adKeyword: setting('EXPO_PUBLIC_AD_KEYWORD', { pattern: KEYWORD, what: 'expected one lower-case word' }),
+    adContentUrl: setting('EXPO_PUBLIC_AD_CONTENT_URL', {
+      pattern: CONTENT_URL,
+      what: 'expected an https URL without blanks or double quotes',
+      check: (value) =>
+        value.length > CONTENT_URL_MAX ? `is longer than the ads library's ${CONTENT_URL_MAX} characters` : null,
+    }),
   };
+}
+
+/**
+ * @param {ReturnType<typeof settingsReader>} reader
+ */
+function readAdMobAppIds({ read }) {
+  /** @param {'EXPO_PUBLIC_ADMOB_APP_ID_ANDROID' | 'EXPO_PUBLIC_ADMOB_APP_ID_IOS'} name */
+  const appId = (name) =>
+    read(name, {
+      pattern: ADMOB_APP_ID,
+      what: 'expected "ca-app-pub-" + 16 digits + "~" + 10 digits',
+      fallback: DEFAULTS[name],
+      releaseCheck: sampleAdIdProblem,
+    });
+  return {
+    android: appId('EXPO_PUBLIC_ADMOB_APP_ID_ANDROID'),
+    ios: appId('EXPO_PUBLIC_ADMOB_APP_ID_IOS'),
+  };
+}
+
+/**
+ * The publisher's settings the app uses; throws a SettingsError naming every
+ * variable that is malformed (or, in a release build, missing or a test value).
+ * @param {Record<string, string | undefined>} env
+ */
+function loadSettings(env) {
+  const reader = settingsReader(env);
+  return reader.done(readAppSettings(reader, env));
 }
 
 /**
@@ -118,21 +318,22 @@ function loadSettings(env) {
  * @param {Record<string, string | undefined>} env
  */
 function loadAdMobAppIds(env) {
-  /** @param {'EXPO_PUBLIC_ADMOB_APP_ID_ANDROID' | 'EXPO_PUBLIC_ADMOB_APP_ID_IOS'} name */
-  const appId = (name) =>
-    readSetting(env, name, fallbackFor(env, name), ADMOB_APP_ID, 'expected "ca-app-pub-" + 16 digits + "~" + 10 digits');
-  return {
-    android: appId('EXPO_PUBLIC_ADMOB_APP_ID_ANDROID'),
-    ios: appId('EXPO_PUBLIC_ADMOB_APP_ID_IOS'),
-  };
+  const reader = settingsReader(env);
+  return reader.done(readAdMobAppIds(reader));
 }
 
 module.exports = {
+  APP_STORE_ID_VARIABLES,
   DEFAULTS,
   SAMPLE_ADMOB_APP_IDS,
+  SettingsError,
   TEST_AD_UNITS,
-  loadAdMobAppIds,
   isReleaseBuild,
+  loadAdMobAppIds,
   loadSettings,
-  readSetting,
+  localHostProblem,
+  mayBuildIos,
+  readAdMobAppIds,
+  readAppSettings,
+  settingsReader,
 };

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import { detach, log } from './log';
 import { shareSheet } from './platform/shareSheet';
 import { launchLink } from './launchLink';
+import { mailtoLink } from './links';
 import type { RootStackParams } from './main';
 import { settings, storeLink } from './settings';
 import { argb } from './ui/color';
@@ -19,9 +20,9 @@ export function drawerWidth(screenWidth: number): number {
   return screenWidth * DRAWER_WIDTH_FACTOR;
 }
 
-export const supportLink = () => `mailto:${settings.supportEmail}`;
+export const supportLink = () => mailtoLink(settings.supportEmail);
 export const drawerShareText = () =>
-  `I recommend you this application to learn french language ${storeLink(settings.drawerAppPackageId)}`;
+  `I recommend you this application to learn french language ${storeLink('drawer')}`;
 
 type Navigation = Pick<NativeStackNavigationProp<RootStackParams>, 'push'>;
 

@@ -11,7 +11,7 @@ import { preferencesStore } from './platform/preferencesStore';
 import { shareSheet } from './platform/shareSheet';
 import { sharedStreamPlayer, type StreamPlayer } from './platform/streamPlayer';
 import { launchLink } from './launchLink';
-import { settings, stationUrl, storeLink } from './settings';
+import { stationUrl, storeLink } from './settings';
 import { appTheme } from './theme';
 import { argb } from './ui/color';
 import { DrawerKey } from './ui/drawerKey';
@@ -30,14 +30,14 @@ const images = {
 };
 
 export const mainShareText = () =>
-  `I recommend you this application to learn French language ${storeLink(settings.mainAppPackageId)}`;
+  `I recommend you this application to learn French language ${storeLink('main')}`;
 
 /** The maker's sibling apps, in their order on the screen. */
 export const SIBLING_BUTTONS = [
-  { label: 'Download English Tavrin', line: 'English Button', link: () => storeLink(settings.siblingPackageIds.english) },
-  { label: 'Download Germany Tavrin', line: 'Germany Button', link: () => storeLink(settings.siblingPackageIds.german) },
-  { label: 'Download Swedish Tavrin', line: 'swedish Button', link: () => storeLink(settings.siblingPackageIds.swedish) },
-  { label: 'Download Turkish Tavrin', line: 'Turkish Button', link: () => storeLink(settings.siblingPackageIds.turkish) },
+  { label: 'Download English Tavrin', line: 'English Button', link: () => storeLink('english') },
+  { label: 'Download Germany Tavrin', line: 'Germany Button', link: () => storeLink('german') },
+  { label: 'Download Swedish Tavrin', line: 'swedish Button', link: () => storeLink('swedish') },
+  { label: 'Download Turkish Tavrin', line: 'Turkish Button', link: () => storeLink('turkish') },
 ] as const;
 
 export const AD_STATE_KEY = 'pref_ad_state';

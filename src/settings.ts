@@ -3,6 +3,8 @@
 // variable is named explicitly below.
 
 import { loadSettings, type Settings } from '../config/settings';
+import { platformStoreLink } from './links';
+import { currentOS } from './platform/os';
 
 export { TEST_AD_UNITS, loadSettings, type Settings } from '../config/settings';
 
@@ -15,6 +17,11 @@ export const settings: Settings = loadSettings({
   EXPO_PUBLIC_SIBLING_GERMAN_ID: process.env.EXPO_PUBLIC_SIBLING_GERMAN_ID,
   EXPO_PUBLIC_SIBLING_SWEDISH_ID: process.env.EXPO_PUBLIC_SIBLING_SWEDISH_ID,
   EXPO_PUBLIC_SIBLING_TURKISH_ID: process.env.EXPO_PUBLIC_SIBLING_TURKISH_ID,
+  EXPO_PUBLIC_APP_STORE_ID: process.env.EXPO_PUBLIC_APP_STORE_ID,
+  EXPO_PUBLIC_SIBLING_ENGLISH_APP_STORE_ID: process.env.EXPO_PUBLIC_SIBLING_ENGLISH_APP_STORE_ID,
+  EXPO_PUBLIC_SIBLING_GERMAN_APP_STORE_ID: process.env.EXPO_PUBLIC_SIBLING_GERMAN_APP_STORE_ID,
+  EXPO_PUBLIC_SIBLING_SWEDISH_APP_STORE_ID: process.env.EXPO_PUBLIC_SIBLING_SWEDISH_APP_STORE_ID,
+  EXPO_PUBLIC_SIBLING_TURKISH_APP_STORE_ID: process.env.EXPO_PUBLIC_SIBLING_TURKISH_APP_STORE_ID,
   EXPO_PUBLIC_SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
   EXPO_PUBLIC_AD_BANNER_ANDROID: process.env.EXPO_PUBLIC_AD_BANNER_ANDROID,
   EXPO_PUBLIC_AD_BANNER_IOS: process.env.EXPO_PUBLIC_AD_BANNER_IOS,
@@ -24,8 +31,19 @@ export const settings: Settings = loadSettings({
   EXPO_PUBLIC_AD_CONTENT_URL: process.env.EXPO_PUBLIC_AD_CONTENT_URL,
 });
 
-export function storeLink(packageId: string): string {
-  return `https://${settings.storeHost}/store/apps/details?id=${encodeURIComponent(packageId)}`;
+/** The apps with a store link: this one (behind each share text) and its four siblings. */
+export type StoreApp = 'main' | 'drawer' | 'english' | 'german' | 'swedish' | 'turkish';
+
+/** The store page of `app` for the platform running. */
+export function storeLink(app: StoreApp, s: Settings = settings): string {
+  const listing =
+    app === 'main' || app === 'drawer'
+      ? {
+          packageId: app === 'main' ? s.mainAppPackageId : s.drawerAppPackageId,
+          appStoreId: s.appStoreIds.main,
+        }
+      : { packageId: s.siblingPackageIds[app], appStoreId: s.appStoreIds[app] };
+  return platformStoreLink(currentOS(), s.storeHost, listing);
 }
 
 export function stationUrl(): string {

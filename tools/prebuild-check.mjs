@@ -76,17 +76,11 @@ export function checkPlayback({ manifest, infoPlist, root: dir }) {
     /<service[^>]*android:foregroundServiceType="mediaPlayback"/.test(manifest),
     'no foreground service of type mediaPlayback',
   );
-  assert(/android:usesCleartextTraffic="true"/.test(manifest), 'cleartext traffic for the station not allowed');
   for (const name of ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW']) {
     assert(!requestsPermission(manifest, name), `${name} must not be requested`);
   }
   assert(infoPlist.UIBackgroundModes?.includes('audio'), 'iOS audio background mode missing');
-  const ats = infoPlist.NSAppTransportSecurity ?? {};
-  assert(
-    ats.NSAllowsLocalNetworking === true ||
-      Object.values(ats.NSExceptionDomains ?? {}).some((d) => d.NSExceptionAllowsInsecureHTTPLoads),
-    'no App Transport Security exception for the station',
-  );
+  // Plain HTTP to the station: prebuild-checks/cleartext.mjs.
   assert(!('NSMicrophoneUsageDescription' in infoPlist), 'the app must not ask for the microphone');
   const linked = execFileSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
     cwd: dir,

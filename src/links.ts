@@ -1,0 +1,25 @@
+import type { OS } from './platform/os';
+
+/** One app's store listing: its Google Play package, and its App Store id where it has one. */
+export type StoreListing = { packageId: string; appStoreId: string | null };
+
+/**
+ * The store page of an app on this platform. iOS links to the App Store where
+ * the app's id is known (App Review rejects links to Google Play); everywhere
+ * else, and on iOS without an id, the Google Play page.
+ */
+export function platformStoreLink(os: OS, storeHost: string, listing: StoreListing): string {
+  if (os === 'ios' && listing.appStoreId) {
+    return `https://apps.apple.com/app/id${encodeURIComponent(listing.appStoreId)}`;
+  }
+  return `https://${storeHost}/store/apps/details?id=${encodeURIComponent(listing.packageId)}`;
+}
+
+/**
+ * A mailto link to exactly this address. Each side of the "@" is encoded, so
+ * nothing in the address can add a recipient, a subject, a body or a fragment.
+ */
+export function mailtoLink(address: string): string {
+  const at = address.lastIndexOf('@');
+  return `mailto:${encodeURIComponent(address.slice(0, at))}@${encodeURIComponent(address.slice(at + 1))}`;
+}
