@@ -1,3 +1,5 @@
+import { detach } from './log';
+import { shareSheet } from './platform/shareSheet';
 import { urlOpener } from './platform/urlOpener';
 
 /**
@@ -7,4 +9,9 @@ import { urlOpener } from './platform/urlOpener';
 export async function launchLink(link: string): Promise<void> {
   if (!(await urlOpener.canOpen(link))) throw new Error(`Could not launch ${link}`);
   await urlOpener.open(link);
+}
+
+/** Opens the share sheet with the text as text and subject; nobody waits for it. */
+export function shareText(text: string): void {
+  detach(() => shareSheet.share(text, text));
 }
