@@ -1,41 +1,28 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { launchLink, mailtoLink, shareText } from './links';
 import { detach, log } from './log';
-import { shareSheet } from './platform/shareSheet';
-import { launchLink } from './launchLink';
-import { mailtoLink } from './links';
-import type { RootStackParams } from './main';
+import { usePages, type Pages } from './platform/pageStack';
 import { settings, storeLink } from './settings';
-import { argb } from './ui/color';
-import { ScreenState, useScreenState } from './ui/screenState';
+import { drawerWidth } from './ui/layout';
+import { palette } from './ui/palette';
+import { useScreenState } from './ui/screenState';
 
 const logo = require('../assets/images/FrenchTavrin.png');
-
-export const DRAWER_WIDTH_FACTOR = 0.7;
-
-/** The panel's width for a screen this wide (70 %, worked out on every redraw). */
-export function drawerWidth(screenWidth: number): number {
-  return screenWidth * DRAWER_WIDTH_FACTOR;
-}
 
 export const supportLink = () => mailtoLink(settings.supportEmail);
 export const drawerShareText = () =>
   `I recommend you this application to learn french language ${storeLink('drawer')}`;
 
-type Navigation = Pick<NativeStackNavigationProp<RootStackParams>, 'push'>;
-
 /** The drawer keeps nothing of its own; it only knows its three entries. */
-class _DrawerScreenState extends ScreenState {
+class _DrawerScreenState {
   /** "Contact Us": the support e-mail, when something on the device takes mailto links. */
   _launchURL(): Promise<void> {
     return launchLink(supportLink());
   }
 
   share(): void {
-    const text = drawerShareText();
-    detach(() => shareSheet.share(text, text));
+    shareText(drawerShareText());
   }
 
   contactUs = (): void => {
@@ -47,15 +34,15 @@ class _DrawerScreenState extends ScreenState {
     this.share();
   };
 
-  about(navigation: Navigation): void {
+  about(pages: Pages): void {
     // A new page on every tap, even with one already on the stack.
-    navigation.push('About');
+    pages.push('About');
   }
 }
 
 export function DrawerScreen() {
   const state = useScreenState(() => new _DrawerScreenState());
-  const navigation = useNavigation<Navigation>();
+  const pages = usePages();
   const { width } = useWindowDimensions();
   return (
     <View style={[styles.panel, { width: drawerWidth(width) }]} testID="drawer-panel">
@@ -70,7 +57,7 @@ export function DrawerScreen() {
         <Entry label="Share" action={state.shareEntry} />
         <Divider />
         <Divider />
-        <Entry label="About this App" action={() => state.about(navigation)} />
+        <Entry label="About this App" action={() => state.about(pages)} />
       </View>
     </View>
   );
@@ -101,7 +88,7 @@ function Entry({ label, action }: { label: string; action: () => void }) {
 const styles = StyleSheet.create({
   panel: {
     flex: 1,
-    backgroundColor: argb(0xffffffff),
+    backgroundColor: palette.white,
     paddingTop: 50,
     paddingBottom: 70,
     flexDirection: 'column',
@@ -112,8 +99,8 @@ const styles = StyleSheet.create({
   entries: { alignSelf: 'stretch', flexDirection: 'column' },
   dividerSlot: { paddingVertical: 10 },
   dividerStrip: { height: 6, marginHorizontal: 10, justifyContent: 'center' },
-  // Material grey 500, one device pixel.
-  dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: argb(0xff9e9e9e) },
+  // One device pixel.
+  dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey500 },
   entryRow: { flexDirection: 'row', padding: 8 },
-  entryText: { color: argb(0xff000000), fontSize: 18, fontWeight: '400' },
+  entryText: { color: palette.black, fontSize: 18, fontWeight: '400' },
 });

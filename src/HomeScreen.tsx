@@ -1,22 +1,20 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { AdLogic } from './ads/AdLogic';
-import { DrawerScreen, drawerWidth } from './DrawerScreen';
+import { countStart } from './ads/startCounter';
+import { useBackAtRoot } from './backGuard';
+import { DrawerContent } from './laterScreens';
+import { launchLink, shareText } from './links';
 import { detach, log } from './log';
-import type { Subscription } from './platform/events';
-import { preferencesStore } from './platform/preferencesStore';
-import { shareSheet } from './platform/shareSheet';
+import { createStore } from './platform/events';
+import type { RetainChannel } from './platform/retainChannel';
 import { sharedStreamPlayer, type StreamPlayer } from './platform/streamPlayer';
-import { launchLink } from './launchLink';
 import { stationUrl, storeLink } from './settings';
-import { appTheme } from './theme';
-import { argb } from './ui/color';
-import { DrawerKey } from './ui/drawerKey';
-import { RootHistoryContext } from './ui/localHistory';
-import { ScreenState, useScreenState } from './ui/screenState';
+import { SiblingButtons } from './SiblingButtons';
+import { drawerWidth } from './ui/layout';
+import { palette } from './ui/palette';
+import { useScreenState, useStore, type ScreenState } from './ui/screenState';
 
 const images = {
   background: require('../assets/images/Untitled.png'),
@@ -27,35 +25,20 @@ const images = {
   logo: require('../assets/images/FrenchTavrin.png'),
   title: require('../assets/images/Radio.png'),
   share: require('../assets/images/Group 32.png'),
+  menu: require('../assets/images/menu.png'),
 };
 
 export const mainShareText = () =>
   `I recommend you this application to learn French language ${storeLink('main')}`;
 
-/** The maker's sibling apps, in their order on the screen. */
-export const SIBLING_BUTTONS = [
-  { label: 'Download English Tavrin', line: 'English Button', link: () => storeLink('english') },
-  { label: 'Download Germany Tavrin', line: 'Germany Button', link: () => storeLink('german') },
-  { label: 'Download Swedish Tavrin', line: 'swedish Button', link: () => storeLink('swedish') },
-  { label: 'Download Turkish Tavrin', line: 'Turkish Button', link: () => storeLink('turkish') },
-] as const;
+export class HomeScreenState implements ScreenState {
+  /** Whether the side drawer is open: set by the menu button, the drawer's gestures and Back. */
+  readonly drawerOpen = createStore(false);
 
-export const AD_STATE_KEY = 'pref_ad_state';
+  constructor(readonly player: StreamPlayer = sharedStreamPlayer()) {}
 
-export class HomeScreenState extends ScreenState {
-  readonly player: StreamPlayer;
-  playing = false;
-  private subscription: Subscription | null = null;
-  readonly drawerKey = new DrawerKey();
-
-  constructor(player: StreamPlayer = sharedStreamPlayer()) {
-    super();
-    this.player = player;
-  }
-
-  /** The menu button: one redraw, inside which the drawer opens. */
   openMenu = (): void => {
-    this.setState(() => this.drawerKey.openDrawer());
+    this.drawerOpen.set(true);
   };
 
   /** Opens a store page, if something on the device takes the link. */
@@ -64,37 +47,22 @@ export class HomeScreenState extends ScreenState {
   }
 
   share(): void {
-    const text = mainShareText();
-    detach(() => shareSheet.share(text, text));
+    shareText(mainShareText());
   }
 
-  /** After the first frame: select the station, follow the player, run the start counter. */
+  /** After the first frame: select the station, then run the start counter. */
   didFirstFrame(): void {
     detach(() => this.player.selectStation({ title: '', url: stationUrl(), artwork: images.artwork }));
-    this.subscription = this.player.playingStates().listen((playing) => {
-      this.setState(() => {
-        this.playing = playing;
-      });
-    });
     detach(() => this.getAd());
   }
 
+  /** Play or pause by what the player last reported; only its next report changes the control. */
   toggle = (): void => {
-    detach(() => (this.playing ? this.player.pause() : this.player.play()));
+    detach(() => (this.player.state.getSnapshot().playing ? this.player.pause() : this.player.play()));
   };
 
-  dispose(): void {
-    const subscription = this.subscription;
-    this.subscription = null;
-    if (subscription) detach(subscription.cancel());
-  }
-
-  /** Start counter: from the fourth start on, every start shows an interstitial. */
-  async getAd(): Promise<void> {
-    const prefs = await preferencesStore.getInstance();
-    const value = prefs.getInt(AD_STATE_KEY) ?? 0;
-    if (value > 2) this.displayAd();
-    prefs.setInt(AD_STATE_KEY, value + 1);
+  getAd(): Promise<void> {
+    return countStart(() => this.displayAd());
   }
 
   displayAd(): void {
@@ -103,16 +71,11 @@ export class HomeScreenState extends ScreenState {
 }
 
 export function PlayControl({ state }: { state: HomeScreenState }) {
-  const playing = state.playing;
+  const { playing } = useStore(state.player.state);
   return (
     <View style={styles.playControl}>
       <View style={styles.overlay} testID="play-overlay">
-        <Pressable
-          onPress={state.toggle}
-          style={styles.circle}
-          accessible={false}
-          testID="play-circle"
-        >
+        <Pressable onPress={state.toggle} style={styles.circle} accessible={false} testID="play-circle">
           <Image source={images.circle} style={styles.circleImage} resizeMode="center" />
           <Pressable
             onPress={() => {
@@ -137,123 +100,20 @@ export function PlayControl({ state }: { state: HomeScreenState }) {
   );
 }
 
-/** The drawer key's open flag, read on every redraw and followed between them. */
-function useDrawerOpen(key: DrawerKey): boolean {
-  const subscribe = useCallback((onChange: () => void) => key.subscribe(onChange), [key]);
-  return useSyncExternalStore(subscribe, () => key.isOpen, () => key.isOpen);
-}
-
-/** While the drawer is open, Back at the root closes it first. */
-function useDrawerInHistory(key: DrawerKey): void {
-  const history = useContext(RootHistoryContext);
-  useEffect(() => {
-    let remove: (() => void) | null = null;
-    const follow = (open: boolean) => {
-      if (open && !remove) {
-        remove = history.add(() => key.closeDrawer());
-      } else if (!open && remove) {
-        remove();
-        remove = null;
-      }
-    };
-    follow(key.isOpen);
-    const unsubscribe = key.subscribe(follow);
-    return () => {
-      unsubscribe();
-      remove?.();
-    };
-  }, [key, history]);
-}
-
-/**
- * Rows of a wrapping line of boxes: left to right, a new row when the next box
- * does not fit in `available`. Each row lists indices into `widths`.
- */
-export function wrapRows(widths: readonly number[], available: number, gap: number): number[][] {
-  const rows: number[][] = [];
-  let rowWidth = 0;
-  widths.forEach((width, index) => {
-    const row = rows[rows.length - 1];
-    if (row && rowWidth + gap + width <= available) {
-      row.push(index);
-      rowWidth += gap + width;
-    } else {
-      rows.push([index]);
-      rowWidth = width;
-    }
-  });
-  return rows;
-}
-
-const SIBLING_GAP = 10;
-
-/**
- * The sibling-app buttons, wrapped into rows that start at the block's left
- * edge, the block as wide as its widest row and centred. Flexbox cannot shrink
- * a wrapped line to its widest row, so the buttons are measured and the rows
- * laid out here; until then the block stays invisible.
- */
-function SiblingButtons({ state, available }: { state: HomeScreenState; available: number }) {
-  const [widths, setWidths] = useState<readonly (number | undefined)[]>(() =>
-    SIBLING_BUTTONS.map(() => undefined),
-  );
-  const measured = widths.every((width) => width !== undefined);
-  const rows = measured
-    ? wrapRows(widths as number[], available, SIBLING_GAP)
-    : SIBLING_BUTTONS.map((_, index) => [index]);
-  const measure = (index: number, width: number) =>
-    setWidths((known) => (known[index] === width ? known : known.map((w, i) => (i === index ? width : w))));
-  return (
-    <View style={styles.siblings}>
-      <View
-        style={[styles.siblingBlock, !measured && styles.unmeasured]}
-        // Not tappable while still invisible, before the rows are known.
-        pointerEvents={measured ? 'auto' : 'none'}
-        testID="sibling-block"
-      >
-        {rows.map((row) => (
-          <View key={row.join(',')} style={styles.siblingRow}>
-            {row.map((index) => {
-              const button = SIBLING_BUTTONS[index];
-              return (
-                <Pressable
-                  key={button.label}
-                  onPress={() => {
-                    log(button.line);
-                    detach(() => state._launchURL(button.link()));
-                  }}
-                  onLayout={(event) => measure(index, event.nativeEvent.layout.width)}
-                  style={styles.siblingButton}
-                  accessibilityRole="button"
-                  accessibilityLabel={button.label}
-                  testID={`sibling-${index}`}
-                >
-                  <Text style={styles.siblingLabel}>{button.label}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-        ))}
-      </View>
-    </View>
-  );
-}
-
-export function HomeScreen() {
+export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) {
   const state = useScreenState(() => new HomeScreenState());
   const { width, height } = useWindowDimensions();
-  const key = state.drawerKey;
-  const open = useDrawerOpen(key);
-  useDrawerInHistory(key);
+  const open = useStore(state.drawerOpen);
+  useBackAtRoot(state.drawerOpen, retainChannel);
   return (
     <Drawer
       open={open}
-      onOpen={() => key.set(true)}
-      onClose={() => key.set(false)}
+      onOpen={() => state.drawerOpen.set(true)}
+      onClose={() => state.drawerOpen.set(false)}
       drawerPosition="left"
       drawerType="front"
-      drawerStyle={{ width: drawerWidth(width), backgroundColor: WHITE }}
-      renderDrawerContent={() => <DrawerScreen />}
+      drawerStyle={{ width: drawerWidth(width), backgroundColor: palette.white }}
+      renderDrawerContent={() => <DrawerContent />}
     >
       <View style={{ width, height }} testID="home-page">
         <Image
@@ -271,7 +131,7 @@ export function HomeScreen() {
               accessibilityLabel="Open menu"
               testID="menu-button"
             >
-              <MaterialIcons name="menu" size={24} color={WHITE} />
+              <Image source={images.menu} style={styles.icon} />
             </Pressable>
           </View>
           <View style={styles.centred}>
@@ -291,7 +151,7 @@ export function HomeScreen() {
               <Image source={images.share} style={styles.shareImage} resizeMode="center" />
             </Pressable>
           </View>
-          <SiblingButtons state={state} available={width} />
+          <SiblingButtons available={width} onOpen={(link) => detach(() => state._launchURL(link))} />
           <View style={styles.centred} testID="banner-slot">
             {AdLogic.bannerAdWidget()}
           </View>
@@ -301,8 +161,6 @@ export function HomeScreen() {
   );
 }
 
-const WHITE = argb(0xffffffff);
-
 const styles = StyleSheet.create({
   // A full gap between items, half a gap above the first and below the last.
   column: { ...StyleSheet.absoluteFill, flexDirection: 'column', justifyContent: 'space-around' },
@@ -310,16 +168,11 @@ const styles = StyleSheet.create({
   menuRow: { flexDirection: 'row', marginHorizontal: 20 },
   // The default icon button: a 24 icon in a 48 × 48 touch target.
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 24, height: 24 },
   logo: { width: 240, height: 100 },
   title: { width: 150, height: 50 },
   shareItem: { alignItems: 'center', paddingTop: 10 },
   shareImage: { width: 70, height: 80 },
-  siblings: { alignItems: 'center', paddingTop: 40 },
-  siblingBlock: { flexDirection: 'column', alignItems: 'flex-start', rowGap: SIBLING_GAP },
-  unmeasured: { opacity: 0 },
-  siblingRow: { flexDirection: 'row', columnGap: SIBLING_GAP },
-  siblingButton: { backgroundColor: WHITE, borderRadius: 5, padding: 8 },
-  siblingLabel: { fontSize: 16, fontWeight: '400', color: appTheme.defaultTextColor },
   playControl: { alignItems: 'center', paddingTop: 10 },
   // Circle layer: 100 + 160 + 100; button layer: 160 + 40 + 160, 40 from the top.
   overlay: { width: 360, height: 160 },

@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentOS } from './platform/os';
-import { argb } from './ui/color';
-import { ScreenState, useScreenState } from './ui/screenState';
+import { usePages, type Pages } from './platform/pageStack';
+import { palette } from './ui/palette';
+import { useScreenState } from './ui/screenState';
+
+const backArrow = require('../assets/images/arrow_back.png');
 
 export const ABOUT_TITLE = 'حول التطبيق';
 export const ABOUT_PRODUCT_LINE = 'راديو تعلم اللغة الفرنسية Tavrin';
@@ -25,26 +26,26 @@ const LRM = '\u200E';
 const leftToRight = (text: string) => (currentOS() === 'android' ? LRM + text : text);
 
 /** The About page has nothing to remember; everything it shows is built in. */
-class _AboutAppState extends ScreenState {
-  close(navigation: { canGoBack(): boolean; goBack(): void }): void {
-    if (navigation.canGoBack()) navigation.goBack();
+class _AboutAppState {
+  close(pages: Pages): void {
+    pages.goBack();
   }
 }
 
 export function AboutApp() {
   const state = useScreenState(() => new _AboutAppState());
-  const navigation = useNavigation();
+  const pages = usePages();
   return (
     <View style={styles.page} testID="about-page">
       <View style={styles.header} testID="about-header">
         <View style={styles.headerRow}>
           <Pressable
-            onPress={() => state.close(navigation)}
+            onPress={() => state.close(pages)}
             accessibilityRole="button"
             accessibilityLabel="Back"
             testID="about-back"
           >
-            <MaterialIcons name="arrow-back" size={24} color={WHITE} />
+            <Image source={backArrow} style={styles.icon} />
           </Pressable>
           <View style={styles.titleGap} />
           <Text style={[styles.text, styles.ltr, styles.title]}>{leftToRight(ABOUT_TITLE)}</Text>
@@ -73,9 +74,6 @@ export function AboutApp() {
   );
 }
 
-const WHITE = argb(0xffffffff);
-const BLACK = argb(0xff000000);
-
 // On the web the browser picks the font; name ones that carry Arabic letters.
 const arabicFont = Platform.select({
   web: { fontFamily: '"Noto Sans Arabic", "Noto Naskh Arabic", "Segoe UI", Tahoma, "Geeza Pro", system-ui, sans-serif' },
@@ -93,11 +91,13 @@ const twoLines = Platform.select({
 const styles = StyleSheet.create({
   // Items go against the right edge; full-width ones are not moved by that.
   page: { flex: 1, flexDirection: 'column', alignItems: 'flex-end', overflow: 'hidden' },
-  header: { alignSelf: 'stretch', height: 100, backgroundColor: argb(0xff3a72e6), paddingTop: 40 },
+  header: { alignSelf: 'stretch', height: 100, backgroundColor: palette.aboutHeader, paddingTop: 40 },
   headerRow: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+  // The default icon size.
+  icon: { width: 24, height: 24 },
   titleGap: { width: 18 },
-  text: { fontSize: 18, lineHeight: LINE_HEIGHT, color: BLACK, ...arabicFont },
-  title: { color: WHITE },
+  text: { fontSize: 18, lineHeight: LINE_HEIGHT, color: palette.black, ...arabicFont },
+  title: { color: palette.white },
   ltr: { writingDirection: 'ltr' },
   centred: { alignSelf: 'stretch', textAlign: 'center' },
   gap10: { height: 10 },

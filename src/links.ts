@@ -1,4 +1,7 @@
+import { detach } from './log';
 import type { OS } from './platform/os';
+import { shareSheet } from './platform/shareSheet';
+import { urlOpener } from './platform/urlOpener';
 
 /** One app's store listing: its Google Play package, and its App Store id where it has one. */
 export type StoreListing = { packageId: string; appStoreId: string | null };
@@ -22,4 +25,18 @@ export function platformStoreLink(os: OS, storeHost: string, listing: StoreListi
 export function mailtoLink(address: string): string {
   const at = address.lastIndexOf('@');
   return `mailto:${encodeURIComponent(address.slice(0, at))}@${encodeURIComponent(address.slice(at + 1))}`;
+}
+
+/**
+ * Hands a link to whatever on the device takes it, and fails with
+ * "Could not launch <link>" when nothing does. Callers do not wait for it.
+ */
+export async function launchLink(link: string): Promise<void> {
+  if (!(await urlOpener.canOpen(link))) throw new Error(`Could not launch ${link}`);
+  await urlOpener.open(link);
+}
+
+/** Opens the share sheet with the text as text and subject; nobody waits for it. */
+export function shareText(text: string): void {
+  detach(() => shareSheet.share(text, text));
 }

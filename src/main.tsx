@@ -1,119 +1,80 @@
-import { NavigationContainer, createNavigationContainerRef, useFocusEffect } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useSyncExternalStore } from 'react';
-import { BackHandler, I18nManager } from 'react-native';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { I18nManager } from 'react-native';
 
-import { AboutApp } from './about_the_app';
 import { HomeScreen } from './HomeScreen';
+import { AboutPage } from './laterScreens';
 import { detach } from './log';
 import { PushNotificationManager } from './notification/push_notification';
 import { adService } from './platform/adService';
+import { createStore } from './platform/events';
 import { GestureRoot } from './platform/gestureRoot';
-import { currentOS, type OS } from './platform/os';
+import { PageStack } from './platform/pageStack';
 import { pushMessaging } from './platform/pushMessaging';
 import { openRetainChannel, type RetainChannel } from './platform/retainChannel';
 import { splash } from './platform/splash';
-import { APP_LOCALE, APP_TITLE, appTheme } from './theme';
-import { LocalHistory, RootHistoryContext } from './ui/localHistory';
-import { ScreenState, useScreenState } from './ui/screenState';
+import { palette } from './ui/palette';
+import { useStore } from './ui/screenState';
 
-export type RootStackParams = { Home: undefined; About: undefined };
+export const APP_TITLE = 'Radio';
 
-const Stack = createNativeStackNavigator<RootStackParams>();
-
-/** The Back guard's answer: may the root page be popped? */
-export async function backGuard(
-  os: OS,
-  history: Pick<LocalHistory, 'canPop'>,
-  channel: RetainChannel,
-): Promise<boolean> {
-  if (os !== 'android') return true;
-  if (history.canPop()) return true;
-  detach(() => channel.sendToBackground());
-  return false;
-}
-
-export class HomeState extends ScreenState {
+/** The root screen's state: the retain channel, and the push manager it starts and stops. */
+export class HomeState {
   readonly retainChannel: RetainChannel = openRetainChannel();
-  readonly pushNotificationManager = new PushNotificationManager();
-  /** What the root page has open over itself, closed by Back first. */
-  readonly history = new LocalHistory();
 
-  initState(): void {
-    detach(() => this.initPushNotification());
+  get pushNotificationManager(): PushNotificationManager {
+    return PushNotificationManager.instance;
   }
 
   async initPushNotification(): Promise<void> {
     await this.pushNotificationManager.init();
   }
+}
 
-  dispose(): void {
-    this.pushNotificationManager.disposeListeners();
-  }
-
-  /** Back at the root. Always handled here, so the platform never closes the app. */
-  onBackPress = (): boolean => {
-    detach(async () => {
-      if (await backGuard(currentOS(), this.history, this.retainChannel)) {
-        this.history.pop();
-      }
-    });
-    return true;
-  };
+/**
+ * Push messages are followed while the root screen is up: started before its
+ * first frame, stopped when it goes. React sets a screen up, tears it down and
+ * sets it up again at once in development (and on Fast Refresh); a stop is
+ * for good, so it waits a turn and a start in between calls it off.
+ */
+export function usePushNotifications(state: HomeState): void {
+  const pendingStop = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useLayoutEffect(() => {
+    if (pendingStop.current !== null) {
+      clearTimeout(pendingStop.current);
+      pendingStop.current = null;
+    }
+    detach(() => state.initPushNotification());
+    return () => {
+      pendingStop.current = setTimeout(() => {
+        pendingStop.current = null;
+        state.pushNotificationManager.disposeListeners();
+      }, 0);
+    };
+  }, [state]);
 }
 
 export function Home() {
-  const state = useScreenState(() => new HomeState());
-  // Asked only while the root page is on top; a pushed page is popped by the stack.
-  useFocusEffect(
-    useCallback(() => {
-      if (currentOS() !== 'android') return undefined;
-      const registration = BackHandler.addEventListener('hardwareBackPress', state.onBackPress);
-      return () => registration.remove();
-    }, [state]),
-  );
-  return (
-    <RootHistoryContext.Provider value={state.history}>
-      <HomeScreen />
-    </RootHistoryContext.Provider>
-  );
+  const [state] = useState(() => new HomeState());
+  usePushNotifications(state);
+  return <HomeScreen retainChannel={state.retainChannel} />;
 }
 
-export const navigationRef = createNavigationContainerRef<RootStackParams>();
+const PAGES = { Home, About: AboutPage };
 
 export function AppFrame() {
   return (
-    <GestureRoot style={{ flex: 1, backgroundColor: appTheme.generalBackground }}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={appTheme.navigation}
-        direction="ltr"
-        documentTitle={{ formatter: () => APP_TITLE }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={Home} options={{ title: APP_TITLE }} />
-          <Stack.Screen name="About" component={AboutApp} />
-        </Stack.Navigator>
-      </NavigationContainer>
+    <GestureRoot style={{ flex: 1, backgroundColor: palette.generalBackground }}>
+      <PageStack pages={PAGES} title={APP_TITLE} />
     </GestureRoot>
   );
 }
 
-// Start-up hands the frame over through this tiny store; the registered root
+// Start-up hands the frame over through this store; the registered root
 // renders nothing (the splash stays up) until then.
-let frameShown = false;
-const frameListeners = new Set<() => void>();
-function showFrame(): void {
-  frameShown = true;
-  for (const listener of [...frameListeners]) listener();
-}
-const subscribeFrame = (listener: () => void) => {
-  frameListeners.add(listener);
-  return () => frameListeners.delete(listener);
-};
+const frameShown = createStore(false);
 
 export function Root() {
-  const shown = useSyncExternalStore(subscribeFrame, () => frameShown, () => frameShown);
+  const shown = useStore(frameShown);
   if (!shown) return null;
   return <AppFrame />;
 }
@@ -130,13 +91,11 @@ export async function main(): Promise<void> {
   splash.hold();
   await pushMessaging.initializeApp();
   detach(() => adService.initialize());
-  showFrame();
+  frameShown.set(true);
   splash.release();
 }
 
 /** @internal tests */
 export function resetStartUpForTests(): void {
-  frameShown = false;
+  frameShown.set(false);
 }
-
-export { APP_LOCALE };

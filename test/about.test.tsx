@@ -1,34 +1,23 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { AboutApp } from '../src/about_the_app';
-import { navigationRef, type RootStackParams } from '../src/main';
+import { PageStack, pageStack } from '../src/platform/pageStack';
 
 jest.mock('../src/platform/os', () => ({ currentOS: jest.fn(() => 'ios'), androidApiLevel: () => 0 }));
-
-const Stack = createNativeStackNavigator<RootStackParams>();
 
 function Home() {
   return <Text>main screen</Text>;
 }
 
 async function renderAboutOverHome() {
-  render(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={Home} />
-        <Stack.Screen name="About" component={AboutApp} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  render(<PageStack pages={{ Home, About: AboutApp }} title="Radio" />);
   await act(async () => {});
-  act(() => navigationRef.dispatch({ type: 'PUSH', payload: { name: 'About' } }));
+  act(() => pageStack.push('About'));
   await act(async () => {});
 }
 
-const routes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+const routes = () => pageStack.routes();
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 const TEXTS = {
@@ -96,7 +85,7 @@ describe('About page', () => {
     await renderAboutOverHome();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await act(async () => {});
-    act(() => navigationRef.dispatch({ type: 'PUSH', payload: { name: 'About' } }));
+    act(() => pageStack.push('About'));
     await act(async () => {});
     expect(routes()).toEqual(['Home', 'About']);
     expect(screen.getByText(TEXTS.heading)).toBeTruthy();

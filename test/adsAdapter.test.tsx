@@ -58,73 +58,56 @@ beforeEach(() => {
 describe('banner adapter', () => {
   function setUp() {
     const listener = bannerListener();
-    const banner = adService.createBanner({
-      adUnitId: UNIT,
-      request,
-      size: { width: 320, height: 50 },
-      listener,
-    });
-    const { AdView } = adService;
-    const view = render(<AdView banner={banner} visible={false} />);
-    const show = (visible: boolean) => view.rerender(<AdView banner={banner} visible={visible} />);
-    return { banner, listener, show, view };
+    const { Banner } = adService;
+    const draw = (visible: boolean) => (
+      <Banner adUnitId={UNIT} request={request} size={{ width: 320, height: 50 }} visible={visible} {...listener} />
+    );
+    const view = render(draw(false));
+    const show = (visible: boolean) => view.rerender(draw(visible));
+    return { listener, show, view };
   }
   const hostStyle = () => StyleSheet.flatten(screen.getByTestId('native-ad-view').props.style);
 
-  test('creating does not load; load mounts one native view, drawn only once visible', async () => {
-    const { banner, show } = setUp();
-    expect(bannerMounts).toHaveLength(0);
-
-    await act(() => banner.load());
+  test("mounts the library's banner once, with the unit, the size and the three options, drawn only once visible", () => {
+    const { show } = setUp();
     expect(bannerMounts).toHaveLength(1);
     expect(bannerMounts[0].props).toMatchObject({ unitId: UNIT, size: 'BANNER' });
     expect(bannerMounts[0].props.requestOptions).toStrictEqual(expectedOptions);
     expect(hostStyle()).toMatchObject({ width: 320, height: 50, opacity: 0 });
     expect(screen.getByTestId('native-ad-view').props.pointerEvents).toBe('none');
 
+    const options = bannerMounts[0].props.requestOptions;
     show(true);
     show(true);
     expect(hostStyle().opacity).toBeUndefined();
-    // The same native view all along: it never loads a second time.
+    // The same native view all along, with the same options object: it never loads a second time.
     expect(bannerMounts).toHaveLength(1);
     expect(bannerMounts[0].mounted).toBe(true);
-
-    await act(() => banner.load());
-    expect(bannerMounts).toHaveLength(1);
+    expect(bannerMounts[0].props.requestOptions).toBe(options);
   });
 
-  test("the library's events reach the listener by name, with the banner", async () => {
-    const { banner, listener } = setUp();
-    await act(() => banner.load());
+  test("the library's events reach the listener by name; an error as code, domain and message", () => {
+    const { listener } = setUp();
     const props = bannerMounts[0].props;
     act(() => props.onAdLoaded?.({ width: 320, height: 50 }));
     act(() => props.onAdOpened?.());
     act(() => props.onAdClosed?.());
     act(() => props.onAdImpression?.());
-    expect(listener.onAdLoaded).toHaveBeenCalledWith(banner);
-    expect(listener.onAdOpened).toHaveBeenCalledWith(banner);
-    expect(listener.onAdClosed).toHaveBeenCalledWith(banner);
-    expect(listener.onAdImpression).toHaveBeenCalledWith(banner);
+    act(() => props.onAdClicked?.());
+    expect(listener.onAdLoaded).toHaveBeenCalledTimes(1);
+    expect(listener.onAdOpened).toHaveBeenCalledTimes(1);
+    expect(listener.onAdClosed).toHaveBeenCalledTimes(1);
+    expect(listener.onAdImpression).toHaveBeenCalledTimes(1);
 
     act(() => props.onAdFailedToLoad?.(nativeError('no-fill', 'No fill.')));
-    const [reported, error] = listener.onAdFailedToLoad.mock.calls[0];
-    expect(reported).toBe(banner);
+    const [error] = listener.onAdFailedToLoad.mock.calls[0];
     expect(String(error)).toBe('AdError(code: no-fill, domain: googleMobileAds, message: No fill.)');
   });
 
-  test('release unmounts the native view; the banner reports nothing more and is not loaded again', async () => {
-    const { banner, listener } = setUp();
-    await act(() => banner.load());
-    const props = bannerMounts[0].props;
-    act(() => banner.release());
+  test('unmounting it releases the native view', () => {
+    const { view } = setUp();
+    view.unmount();
     expect(bannerMounts[0].mounted).toBe(false);
-    expect(screen.queryByTestId('native-ad-view')).toBeNull();
-
-    act(() => props.onAdLoaded?.({ width: 320, height: 50 }));
-    expect(listener.onAdLoaded).not.toHaveBeenCalled();
-    act(() => banner.release());
-    await act(() => banner.load());
-    expect(bannerMounts).toHaveLength(1);
   });
 });
 

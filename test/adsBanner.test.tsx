@@ -48,21 +48,21 @@ beforeEach(() => {
 });
 
 describe('banner', () => {
-  test('is created once with the unit id, its own record and 320 × 50, then loaded', () => {
+  test('is mounted (and so loaded) once with the unit id, its own record and 320 × 50, hidden until loaded', () => {
     const { banner } = mount();
-    expect(fakeAdService.createBanner).toHaveBeenCalledTimes(1);
-    const { adUnitId, request, size } = banner().options;
+    expect(fakeAdService.banners).toHaveLength(1);
+    const { adUnitId, request, size, visible } = banner().props;
     expect(adUnitId).toBe(TEST_AD_UNITS.bannerAndroid);
     expect(size).toEqual({ width: 320, height: 50 });
     expect(request).not.toBe(AdLogic.request);
     expect(request).toEqual(AdLogic.request);
-    expect(banner().load).toHaveBeenCalledTimes(1);
+    expect(visible).toBe(false);
   });
 
   test('on iOS the iOS banner unit is used', () => {
     os.mockReturnValue('ios');
     const { banner } = mount();
-    expect(banner().options.adUnitId).toBe(TEST_AD_UNITS.bannerIos);
+    expect(banner().props.adUnitId).toBe(TEST_AD_UNITS.bannerIos);
   });
 
   test('before any report: an empty centred 320 × 50 box, every redraw logs false', () => {
@@ -96,13 +96,13 @@ describe('banner', () => {
     redraw();
     expect(loadedLines().slice(count)).toEqual(['TSTS bannerLoaded: true', 'TSTS bannerLoaded: true']);
     expect(lines().filter((line) => line === 'TSTS Ad loaded.')).toHaveLength(2);
-    expect(fakeAdService.createBanner).toHaveBeenCalledTimes(1);
+    expect(fakeAdService.banners).toHaveLength(1);
   });
 
-  test('after a failed load: released once, the error logged, the box stays empty', () => {
+  test('after a failed load: released (unmounted) for good, the error logged, the box stays empty', () => {
     const { redraw, banner } = mount();
     act(() => banner().reportFailedToLoad(adError('no-fill', 'No fill.')));
-    expect(banner().release).toHaveBeenCalledTimes(1);
+    expect(banner().mounted).toBe(false);
     expect(lines()).toContain(
       'TSTS Ad failed to load: AdError(code: no-fill, domain: googleMobileAds, message: No fill.)',
     );
@@ -110,9 +110,8 @@ describe('banner', () => {
     expect(screen.queryByTestId('ad-view')).toBeNull();
     expect(boxStyle()).toMatchObject({ width: 320, height: 50 });
     expect(loadedLines().at(-1)).toBe('TSTS bannerLoaded: false');
-    expect(fakeAdService.createBanner).toHaveBeenCalledTimes(1);
-    expect(banner().load).toHaveBeenCalledTimes(1);
-    expect(banner().release).toHaveBeenCalledTimes(1);
+    // No second banner, so no second load.
+    expect(fakeAdService.banners).toHaveLength(1);
   });
 
   test.each([
@@ -127,21 +126,24 @@ describe('banner', () => {
     expect(lines().at(-1)).toBe(line);
     expect(loadedLines()).toHaveLength(redraws);
     expect(screen.getByTestId('ad-view')).toBeTruthy();
-    expect(banner().release).not.toHaveBeenCalled();
+    expect(banner().mounted).toBe(true);
   });
 
-  test('many main-screen redraws keep one banner and one load', () => {
+  test('many main-screen redraws keep one banner, mounted once, so one load', () => {
     const { redraw } = mount();
     for (let i = 0; i < 10; i++) redraw();
-    expect(fakeAdService.createBanner).toHaveBeenCalledTimes(1);
-    expect(fakeAdService.banners[0].load).toHaveBeenCalledTimes(1);
+    expect(fakeAdService.banners).toHaveLength(1);
+    expect(fakeAdService.banners[0].mounted).toBe(true);
   });
 
-  test('tearing the state down leaves the banner unreleased', () => {
+  test('a report that races the screen\'s teardown is taken quietly', () => {
     const { unmount, banner } = mount();
     act(() => banner().reportLoaded());
+    const before = lines().length;
     unmount();
-    expect(banner().release).not.toHaveBeenCalled();
+    expect(() => banner().reportFailedToLoad(adError('internal-error', 'late'))).not.toThrow();
+    expect(lines().slice(before).filter((line) => line.startsWith('TSTS bannerLoaded: '))).toEqual([]);
+    expect(output.error).not.toHaveBeenCalled();
   });
 });
 
@@ -149,13 +151,14 @@ describe('banner without ads on the platform', () => {
   test('creating the state fails with "Unsupported platform": no banner, the space held, the screen intact', () => {
     os.mockReturnValue('web');
     const { redraw } = mount();
-    expect(fakeAdService.createBanner).not.toHaveBeenCalled();
+    expect(fakeAdService.banners).toHaveLength(0);
     const slot = StyleSheet.flatten(screen.getByTestId('banner-slot-empty').props.style);
     expect(slot).toMatchObject({ width: 320, height: 50 });
     expect(screen.getByText('redraw 0')).toBeTruthy();
     redraw();
     expect(screen.getByText('redraw 1')).toBeTruthy();
-    expect(fakeAdService.createBanner).not.toHaveBeenCalled();
+    expect(fakeAdService.banners).toHaveLength(0);
+    expect(loadedLines()).toEqual([]);
     const reports = output.error.mock.calls.filter((args: unknown[]) =>
       args.some((arg) => String((arg as Error)?.message ?? arg).includes('Unsupported platform')),
     );

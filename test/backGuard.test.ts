@@ -1,15 +1,18 @@
-import { I18nManager } from 'react-native';
+import { act, renderHook } from '@testing-library/react-native';
+import { BackHandler, I18nManager } from 'react-native';
 
-import { HomeState, backGuard, lockLayoutDirection } from '../src/main';
+import { backGuard, useBackAtRoot } from '../src/backGuard';
+import { lockLayoutDirection } from '../src/main';
+import { createStore } from '../src/platform/events';
 import type { OS } from '../src/platform/os';
 import { currentOS } from '../src/platform/os';
+import { useIsTopPage } from '../src/platform/pageStack';
 import { openRetainChannel } from '../src/platform/retainChannel';
-import { LocalHistory } from '../src/ui/localHistory';
 
 jest.mock('../src/platform/os', () => ({ currentOS: jest.fn(() => 'android'), androidApiLevel: () => 34 }));
-jest.mock('../src/notification/push_notification', () => require('./fakes/screenModules').quietPush());
+jest.mock('../src/platform/pageStack', () => ({ useIsTopPage: jest.fn(() => true) }));
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('Back guard', () => {
   test.each<[OS, boolean, boolean, number]>([
@@ -20,16 +23,14 @@ describe('Back guard', () => {
     ['ios', true, true, 0],
     ['web', false, true, 0],
   ])('%s, drawer open %s → pop allowed %s, channel called %i×', async (os, drawerOpen, allowed, calls) => {
-    const history = new LocalHistory();
-    if (drawerOpen) history.add(() => {});
     const channel = { sendToBackground: jest.fn(async () => {}) };
-    await expect(backGuard(os, history, channel)).resolves.toBe(allowed);
+    await expect(backGuard(os, drawerOpen, channel)).resolves.toBe(allowed);
     expect(channel.sendToBackground).toHaveBeenCalledTimes(calls);
   });
 
   test('the channel call is not awaited: the answer comes even if it never completes', async () => {
     const channel = { sendToBackground: jest.fn(() => new Promise<void>(() => {})) };
-    await expect(backGuard('android', new LocalHistory(), channel)).resolves.toBe(false);
+    await expect(backGuard('android', false, channel)).resolves.toBe(false);
   });
 
   test.each([
@@ -37,7 +38,7 @@ describe('Back guard', () => {
     ['a missing native module', () => openRetainChannel().sendToBackground()],
   ])('%s is reported on the console and the pop is still refused', async (_name, send) => {
     const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(backGuard('android', new LocalHistory(), { sendToBackground: send })).resolves.toBe(false);
+    await expect(backGuard('android', false, { sendToBackground: send })).resolves.toBe(false);
     await flush();
     expect(errorSpy).toHaveBeenCalledTimes(1);
     expect(String(errorSpy.mock.calls[0][0])).toMatch(/no activity|android_app_retain/);
@@ -45,33 +46,63 @@ describe('Back guard', () => {
   });
 });
 
-describe('Back at the root screen on Android', () => {
-  test('closes an open drawer and leaves the app in front', async () => {
-    const state = new HomeState();
-    const send = jest.spyOn(state.retainChannel, 'sendToBackground').mockResolvedValue();
-    const close = jest.fn();
-    state.history.add(close);
-    expect(state.onBackPress()).toBe(true);
-    await flush();
-    expect(close).toHaveBeenCalledTimes(1);
-    expect(send).not.toHaveBeenCalled();
+describe('Back at the root screen', () => {
+  type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+  let handlers: Handler[];
+
+  beforeEach(() => {
+    handlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    (currentOS as jest.Mock).mockReturnValue('android');
+    (useIsTopPage as jest.Mock).mockReturnValue(true);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  function mount(open: boolean) {
+    const drawerOpen = createStore(open);
+    const channel = { sendToBackground: jest.fn(async () => {}) };
+    const hook = renderHook(() => useBackAtRoot(drawerOpen, channel));
+    // As the platform does: the latest listener first, until one takes it.
+    const back = async () => {
+      const handled = [...handlers].reverse().some((handler) => handler({} as Parameters<Handler>[0]));
+      await act(flush);
+      return handled;
+    };
+    return { drawerOpen, channel, hook, back };
+  }
+
+  test('on Android an open drawer closes and the app stays in front', async () => {
+    const { drawerOpen, channel, back } = mount(true);
+    expect(await back()).toBe(true);
+    expect(drawerOpen.getSnapshot()).toBe(false);
+    expect(channel.sendToBackground).not.toHaveBeenCalled();
   });
 
-  test('with nothing open sends the app to the background instead of closing it', async () => {
-    const state = new HomeState();
-    const send = jest.spyOn(state.retainChannel, 'sendToBackground').mockResolvedValue();
-    expect(state.onBackPress()).toBe(true); // handled: the platform must not finish the activity
-    await flush();
-    expect(send).toHaveBeenCalledTimes(1);
+  test('on Android with nothing open the app goes to the background instead of closing', async () => {
+    const { channel, back } = mount(false);
+    // Handled: the platform must not finish the activity.
+    expect(await back()).toBe(true);
+    expect(channel.sendToBackground).toHaveBeenCalledTimes(1);
   });
 
-  test('on other platforms the handler lets the pop through', async () => {
-    (currentOS as jest.Mock).mockReturnValueOnce('ios');
-    const state = new HomeState();
-    const send = jest.spyOn(state.retainChannel, 'sendToBackground').mockResolvedValue();
-    state.onBackPress();
-    await flush();
-    expect(send).not.toHaveBeenCalled();
+  test.each([
+    ['another platform', () => (currentOS as jest.Mock).mockReturnValue('ios')],
+    ['a page pushed over the root', () => (useIsTopPage as jest.Mock).mockReturnValue(false)],
+  ])('with %s the root takes no Back', async (_name, arrange) => {
+    arrange();
+    const { channel, back } = mount(false);
+    expect(await back()).toBe(false);
+    expect(channel.sendToBackground).not.toHaveBeenCalled();
+  });
+
+  test('the handler goes with the root screen', () => {
+    const { hook } = mount(false);
+    expect(handlers).toHaveLength(1);
+    hook.unmount();
+    expect(handlers).toHaveLength(0);
   });
 });
 

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Dimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { AppFrame, navigationRef } from '../src/main';
+import { AppFrame } from '../src/main';
 import { currentOS } from '../src/platform/os';
+import { pageStack } from '../src/platform/pageStack';
 import { shareSheet } from '../src/platform/shareSheet';
 import { urlOpener } from '../src/platform/urlOpener';
 import { captureConsole } from './fakes/console';
@@ -30,14 +31,17 @@ const output = captureConsole();
 const logLines = output.lines;
 const errorLines = output.errors;
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+const settle = () => act(() => jest.advanceTimersByTimeAsync(30));
 const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
 const entry = (label: string) => screen.getByRole('button', { name: label });
-const routes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+const routes = () => pageStack.routes();
 
 const SUPPORT = 'mailto:support@example.com';
 
+afterEach(() => jest.useRealTimers());
+
 beforeEach(() => {
+  jest.useFakeTimers();
   canOpen.mockReset().mockResolvedValue(true);
   open.mockReset().mockResolvedValue(true);
   share.mockReset().mockResolvedValue(undefined);
@@ -121,8 +125,8 @@ describe('drawer entries', () => {
     await settle();
     expect(routes()).toEqual(['Home', 'About', 'About']);
 
-    act(() => navigationRef.goBack());
-    act(() => navigationRef.goBack());
+    act(() => pageStack.goBack());
+    act(() => pageStack.goBack());
     await settle();
     expect(routes()).toEqual(['Home']);
     expect(drawerOpen()).toBe(true);

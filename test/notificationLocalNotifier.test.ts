@@ -3,45 +3,21 @@
 import type * as Notifications from 'expo-notifications';
 import type { PermissionsAndroid } from 'react-native';
 
-import type {
-  AndroidNotificationDetails,
-  InitializationSettings,
-  LocalNotifier,
-} from '../src/platform/localNotifier.types';
+import type { LocalNotification, LocalNotifier } from '../src/platform/localNotifier.types';
 import type { OS } from '../src/platform/os';
 
 // The library as the adapter under test sees it (a fresh registry per load).
 let mocked: jest.Mocked<typeof Notifications>;
 
-const SETTINGS: InitializationSettings = {
-  android: { defaultIcon: 'app_icon' },
-  ios: {
-    requestAlertPermission: false,
-    requestSoundPermission: false,
-    requestBadgePermission: false,
-    defaultPresentAlert: true,
-    defaultPresentSound: true,
-    defaultPresentBadge: true,
-    onDidReceiveLocalNotification: jest.fn(),
-  },
+const NOTIFICATION: LocalNotification = {
+  id: 0,
+  title: 'Bonjour',
+  body: 'Écoutez',
+  channel: { id: 'my_channel', name: 'channel_name', description: 'channel_desc' },
+  payload: 'radio',
 };
 
-const CHANNEL: AndroidNotificationDetails = {
-  channelId: 'my_channel',
-  channelName: 'channel_name',
-  channelDescription: 'channel_desc',
-  createChannel: true,
-  channelShowBadge: true,
-  importance: 5,
-  priority: 1,
-  ticker: 'ticker',
-  playSound: true,
-  enableVibration: true,
-  autoCancel: true,
-  ongoing: false,
-};
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function load(os: OS): LocalNotifier {
   jest.resetModules();
@@ -73,22 +49,18 @@ function presentationHandler() {
   return calls[calls.length - 1][0]!.handleNotification;
 }
 
-function tapListener() {
-  const calls = mocked.addNotificationResponseReceivedListener.mock.calls;
-  return calls[calls.length - 1][0];
-}
-
 function tap(notification: Notifications.Notification) {
-  tapListener()({ notification, actionIdentifier: 'expo.modules.notifications.actions.DEFAULT' });
+  const calls = mocked.addNotificationResponseReceivedListener.mock.calls;
+  const listener = calls[calls.length - 1][0];
+  listener({ notification, actionIdentifier: 'expo.modules.notifications.actions.DEFAULT' });
 }
 
 beforeEach(() => jest.clearAllMocks());
 
 describe('Android', () => {
-  test('creates the channel when missing and shows id 0 on it with the payload', async () => {
+  test('creates the channel at the highest importance when missing, and shows id 0 on it with the payload', async () => {
     const notifier = load('android');
-    await expect(notifier.initialize(SETTINGS, jest.fn())).resolves.toBe(true);
-    await notifier.show(0, 'Bonjour', 'Écoutez', { android: CHANNEL }, 'radio');
+    await notifier.show(NOTIFICATION);
 
     expect(mocked.getNotificationChannelAsync).toHaveBeenCalledWith('my_channel');
     expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('my_channel', {
@@ -113,18 +85,19 @@ describe('Android', () => {
     });
   });
 
-  test('leaves an existing channel alone', async () => {
+  test('leaves an existing channel alone; a missing body stays missing', async () => {
     const notifier = load('android');
     mocked.getNotificationChannelAsync.mockResolvedValue({ id: 'my_channel' } as never);
-    await notifier.initialize(SETTINGS, jest.fn());
-    await notifier.show(0, 'Bonjour', undefined, { android: CHANNEL }, 'radio');
+    await notifier.show({ ...NOTIFICATION, body: undefined });
     expect(mocked.setNotificationChannelAsync).not.toHaveBeenCalled();
     expect(mocked.scheduleNotificationAsync.mock.calls[0][0].content).toMatchObject({ title: 'Bonjour', body: undefined });
   });
 
-  test('presents its own notifications in the foreground, not remote pushes', async () => {
+  test('presents its own notifications in the foreground, not remote pushes; set up once', async () => {
     const notifier = load('android');
-    await notifier.initialize(SETTINGS, jest.fn());
+    await notifier.show(NOTIFICATION);
+    await notifier.show(NOTIFICATION);
+    expect(mocked.setNotificationHandler).toHaveBeenCalledTimes(1);
     const handle = presentationHandler();
     await expect(handle(delivered({ channelId: 'my_channel' }))).resolves.toEqual({
       shouldShowBanner: true,
@@ -138,36 +111,31 @@ describe('Android', () => {
     });
   });
 
-  test.each<[string, InitializationSettings, string]>([
-    ['no Android section', { ios: SETTINGS.ios }, 'No Android settings'],
-    ['another icon', { android: { defaultIcon: 'ic_launcher' } }, 'packaged as "app_icon"'],
-  ])('initialise fails with %s', async (_name, settings, message) => {
+  test('a failing channel lookup fails the show before anything is shown', async () => {
     const notifier = load('android');
-    await expect(notifier.initialize(settings, jest.fn())).rejects.toThrow(message);
-  });
-
-  test('a show without channel details fails before anything is shown', async () => {
-    const notifier = load('android');
-    await notifier.initialize(SETTINGS, jest.fn());
-    await expect(notifier.show(0, 't', 'b', {}, 'radio')).rejects.toThrow('channel');
+    mocked.getNotificationChannelAsync.mockRejectedValueOnce(new Error('no channel service'));
+    await expect(notifier.show(NOTIFICATION)).rejects.toThrow('no channel service');
     expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
   });
 });
 
 describe('tap handler', () => {
-  test('exactly one listener: a new initialise replaces the earlier handler', async () => {
+  test('exactly one listener: a new handler replaces the earlier one; unsubscribing removes it', async () => {
     const notifier = load('android');
     const first = jest.fn();
     const second = jest.fn();
-    await notifier.initialize(SETTINGS, first);
+    notifier.onTap(first);
     const firstSubscription = mocked.addNotificationResponseReceivedListener.mock.results[0].value;
-    await notifier.initialize(SETTINGS, second);
+    const unsubscribe = notifier.onTap(second);
     expect(firstSubscription.remove).toHaveBeenCalledTimes(1);
 
     tap(delivered(null, { data: { payload: 'radio' } }));
     await flush();
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledWith('radio');
+
+    unsubscribe();
+    expect(mocked.addNotificationResponseReceivedListener.mock.results[1].value.remove).toHaveBeenCalledTimes(1);
   });
 
   test.each<[string, Notifications.Notification, unknown[] | null]>([
@@ -176,7 +144,7 @@ describe('tap handler', () => {
   ])('%s', async (_name, notification, expected) => {
     const notifier = load('ios');
     const onTap = jest.fn();
-    await notifier.initialize(SETTINGS, onTap);
+    notifier.onTap(onTap);
     tap(notification);
     await flush();
     if (expected) expect(onTap).toHaveBeenCalledWith(...expected);
@@ -186,7 +154,7 @@ describe('tap handler', () => {
   test('a failing tap handler is reported on the console', async () => {
     const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
     const notifier = load('android');
-    await notifier.initialize(SETTINGS, () => {
+    notifier.onTap(() => {
       throw new Error('tap failed');
     });
     tap(delivered(null, { data: { payload: 'radio' } }));
@@ -197,36 +165,10 @@ describe('tap handler', () => {
 });
 
 describe('iOS', () => {
-  test('no permission prompt, presentation defaults on, delivery callback told', async () => {
+  test('shows now with the default sound and no channel, presented with alert, sound and badge, never asking permission', async () => {
     const notifier = load('ios');
-    await notifier.initialize(SETTINGS, jest.fn());
+    await notifier.show(NOTIFICATION);
     expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
-    const handle = presentationHandler();
-    await expect(handle(delivered(null, { title: 'T', body: 'B', data: { payload: 'radio' } }))).resolves.toEqual({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: true,
-    });
-    await flush();
-    expect(SETTINGS.ios!.onDidReceiveLocalNotification).toHaveBeenCalledWith(0, 'T', 'B', 'radio');
-  });
-
-  test('asks for exactly the permissions the settings request', async () => {
-    const notifier = load('ios');
-    await notifier.initialize(
-      { ios: { ...SETTINGS.ios!, requestAlertPermission: true, requestSoundPermission: false, requestBadgePermission: true } },
-      jest.fn(),
-    );
-    expect(mocked.requestPermissionsAsync).toHaveBeenCalledWith({
-      ios: { allowAlert: true, allowSound: false, allowBadge: true },
-    });
-  });
-
-  test('shows now with the default sound and no Android channel', async () => {
-    const notifier = load('ios');
-    await notifier.initialize(SETTINGS, jest.fn());
-    await notifier.show(0, 'Bonjour', 'Écoutez', { android: CHANNEL }, 'radio');
     expect(mocked.getNotificationChannelAsync).not.toHaveBeenCalled();
     expect(mocked.setNotificationChannelAsync).not.toHaveBeenCalled();
     expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
@@ -234,25 +176,32 @@ describe('iOS', () => {
       content: { title: 'Bonjour', body: 'Écoutez', data: { payload: 'radio' }, sound: true },
       trigger: null,
     });
+    await expect(presentationHandler()(delivered(null, { data: { payload: 'radio' } }))).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    });
   });
 });
 
 describe('platforms without local notifications', () => {
-  test.each<OS>(['macos', 'linux', 'windows', 'web'])('%s: initialise and show fail loudly', async (os) => {
+  test.each<OS>(['macos', 'linux', 'windows', 'web'])('%s: show fails loudly', async (os) => {
     const notifier = load(os);
-    await expect(notifier.initialize(SETTINGS, jest.fn())).rejects.toThrow(`not available on ${os}`);
-    await expect(notifier.show(0, 't', 'b', { android: CHANNEL }, 'radio')).rejects.toThrow('not available');
+    await expect(notifier.show(NOTIFICATION)).rejects.toThrow(`not available on ${os}`);
     expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
+    expect(mocked.setNotificationHandler).not.toHaveBeenCalled();
   });
 
   test('the browser twin never reaches the library', async () => {
     jest.resetModules();
     mocked = require('expo-notifications');
     const web = require('../src/platform/localNotifier.web') as typeof import('../src/platform/localNotifier.web');
-    await expect(web.localNotifier().initialize(SETTINGS, jest.fn())).rejects.toThrow('not available on web');
-    await expect(web.localNotifier().show(0, 't', 'b', {}, 'radio')).rejects.toThrow('not available on web');
+    await expect(web.localNotifier().show(NOTIFICATION)).rejects.toThrow('not available on web');
+    expect(() => web.localNotifier().onTap(jest.fn())()).not.toThrow();
     await expect(web.notificationPermission.requestAndroid()).resolves.toBe(false);
     expect(mocked.setNotificationHandler).not.toHaveBeenCalled();
+    expect(mocked.addNotificationResponseReceivedListener).not.toHaveBeenCalled();
   });
 });
 

@@ -1,25 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { HomeScreenState, PlayControl } from '../src/HomeScreen';
-import { Emitter } from '../src/platform/events';
-import type { StreamPlayer } from '../src/platform/streamPlayer';
 import { useScreenState } from '../src/ui/screenState';
 import { captureConsole } from './fakes/console';
+import { fakePlayer, type FakePlayer } from './fakes/player';
 
 jest.mock('../src/platform/preferencesStore', () => require('./fakes/screenModules').pendingPreferences());
 
-function fakePlayer() {
-  const states = new Emitter<boolean>();
-  return {
-    states,
-    selectStation: jest.fn(async () => {}),
-    play: jest.fn(async () => {}),
-    pause: jest.fn(async () => {}),
-    playingStates: jest.fn(() => states),
-  } satisfies StreamPlayer & { states: Emitter<boolean> };
-}
-
-let player: ReturnType<typeof fakePlayer>;
+let player: FakePlayer;
 const output = captureConsole();
 
 function Harness() {
@@ -29,17 +17,18 @@ function Harness() {
 
 async function mountAfterFirstFrame() {
   const view = render(<Harness />);
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  await act(() => jest.advanceTimersByTimeAsync(50));
   return view;
 }
 
 const playpauseLines = () => output.log.mock.calls.filter(([line]) => line === 'playpause').length;
 
 beforeEach(() => {
+  jest.useFakeTimers();
   player = fakePlayer();
 });
+
+afterEach(() => jest.useRealTimers());
 
 describe('play control', () => {
   test('after the first frame the station is selected and the player followed', async () => {
@@ -48,7 +37,7 @@ describe('play control', () => {
     expect(player.selectStation).toHaveBeenCalledWith(
       expect.objectContaining({ title: '', url: 'http://127.0.0.1:8015/stream' }),
     );
-    expect(player.states.listenerCount).toBe(1);
+    expect(player.state.listenerCount).toBe(1);
     expect(screen.getByTestId('image-play')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
   });
@@ -86,21 +75,27 @@ describe('play control', () => {
 
   test('the image and the next command follow the player reports, also without a tap', async () => {
     await mountAfterFirstFrame();
-    act(() => player.states.emit(true));
+    act(() => player.report(true));
     expect(screen.getByTestId('image-pause')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
     fireEvent.press(screen.getByTestId('play-button'));
     expect(player.pause).toHaveBeenCalledTimes(1);
-    act(() => player.states.emit(false));
+    act(() => player.report(false));
     expect(screen.getByTestId('image-play')).toBeTruthy();
+  });
+
+  test('a control built while the radio plays shows Pause from its first frame', async () => {
+    player.report(true);
+    render(<Harness />);
+    expect(screen.getByTestId('image-pause')).toBeTruthy();
   });
 
   test('after teardown reports change nothing and the player is left playing', async () => {
     const view = await mountAfterFirstFrame();
     view.unmount();
     await act(async () => {});
-    expect(player.states.listenerCount).toBe(0);
-    expect(() => player.states.emit(true)).not.toThrow();
+    expect(player.state.listenerCount).toBe(0);
+    expect(() => player.report(true)).not.toThrow();
     expect(player.pause).not.toHaveBeenCalled();
   });
 

@@ -68,7 +68,7 @@ describe('PushMessaging adapter', () => {
       const { emit, listeners, pushMessaging } = load();
       const libraryEvent = source === 'onMessage' ? 'onMessage' : 'onNotificationOpenedApp';
       const received: PushMessage[] = [];
-      const subscription = pushMessaging.messaging()[source].listen((message) => received.push(message));
+      const unsubscribe = pushMessaging.messaging()[source].listen((message) => received.push(message));
       emit(libraryEvent, remote({ notification }));
       emit(libraryEvent, remote({ messageId: 'm2', data: { station: 'fr' } }));
       expect(received).toEqual([
@@ -77,7 +77,7 @@ describe('PushMessaging adapter', () => {
       ]);
       expect(received[0].notification).toBe(notification);
 
-      await subscription.cancel();
+      unsubscribe();
       expect(listeners[libraryEvent].size).toBe(0);
       emit(libraryEvent, remote({ notification }));
       expect(received).toHaveLength(2);
@@ -99,7 +99,7 @@ describe('PushMessaging adapter', () => {
     await expect(pushMessaging.initializeApp()).resolves.toBeUndefined();
     const client = pushMessaging.messaging();
     const onValue = jest.fn();
-    await client.onMessage.listen(onValue).cancel();
+    client.onMessage.listen(onValue)();
     await expect(client.getInitialMessage()).resolves.toBeNull();
     expect(() => pushMessaging.ignoreBackgroundMessages()).not.toThrow();
     expect(onValue).not.toHaveBeenCalled();

@@ -1,13 +1,12 @@
-// The push manager and its hooks on the root screen's state, faked at the
+// The push manager and the root screen that starts and stops it, faked at the
 // PushMessaging and LocalNotifier adapters. Every test loads a fresh module
 // registry: the manager is one instance per process, and each test is a process.
 import type { PushNotificationManager as Manager } from '../src/notification/push_notification';
 import type { HomeState as RootState } from '../src/main';
 import { Emitter } from '../src/platform/events';
 import type {
-  InitializationSettings,
+  LocalNotification,
   LocalNotifier,
-  NotificationDetails,
   NotificationTapHandler,
 } from '../src/platform/localNotifier.types';
 import type { OS } from '../src/platform/os';
@@ -25,25 +24,20 @@ class FakeMessaging implements MessagingClient {
   getInitialMessage = jest.fn(async () => this.initialMessage);
 }
 
-type Shown = { id: number; title?: string; body?: string; details: NotificationDetails; payload?: string };
-
 class FakeNotifier implements LocalNotifier {
   /** What the system tray holds, by notification id. */
-  readonly tray = new Map<number, Shown>();
+  readonly tray = new Map<number, LocalNotification>();
   readonly calls: string[] = [];
-  onTap: NotificationTapHandler | undefined;
-  initResult = true;
-  initialize = jest.fn(async (_settings: InitializationSettings, onTap: NotificationTapHandler) => {
-    this.calls.push('initialize');
-    this.onTap = onTap;
-    return this.initResult;
+  tapHandler: NotificationTapHandler | undefined;
+  onTap = jest.fn((handler: NotificationTapHandler) => {
+    this.calls.push('onTap');
+    this.tapHandler = handler;
+    return () => {};
   });
-  show = jest.fn(
-    async (id: number, title: string | undefined, body: string | undefined, details: NotificationDetails, payload?: string) => {
-      this.calls.push('show');
-      this.tray.set(id, { id, title, body, details, payload });
-    },
-  );
+  show = jest.fn(async (notification: LocalNotification) => {
+    this.calls.push('show');
+    this.tray.set(notification.id, notification);
+  });
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -58,7 +52,28 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation((line: string) => void errors.push(String(line)));
 });
 
-afterEach(() => jest.restoreAllMocks());
+let mounted: { unmount(): void }[] = [];
+
+/** Mounts the root screen with the renderer and React of the current registry, so hooks and components match. */
+function mount(mode: 'plain' | 'strict' = 'plain') {
+  const { act, createElement, StrictMode } = require('react') as typeof import('react');
+  const { create } = require('react-test-renderer') as typeof import('react-test-renderer');
+  const { Home } = require('../src/main') as { Home: () => null };
+  const home = createElement(Home);
+  let renderer!: ReturnType<typeof create>;
+  act(() => {
+    renderer = create(mode === 'strict' ? createElement(StrictMode, null, home) : home);
+  });
+  const root = { unmount: () => act(() => renderer.unmount()) };
+  mounted.push(root);
+  return root;
+}
+
+afterEach(() => {
+  for (const root of mounted) root.unmount();
+  mounted = [];
+  jest.restoreAllMocks();
+});
 
 function load({ os = 'android' as OS, apiLevel = 34 } = {}) {
   jest.resetModules();
@@ -82,14 +97,12 @@ function load({ os = 'android' as OS, apiLevel = 34 } = {}) {
   const { PushNotificationManager } = require('../src/notification/push_notification') as {
     PushNotificationManager: typeof Manager;
   };
-  const { HomeState } = require('../src/main') as { HomeState: typeof RootState };
-
-  /** A root screen's state going through its creation, as the toolkit does it. */
-  const createRoot = async () => {
-    const state = new HomeState();
-    state.initState();
+  const { HomeState, Home } = require('../src/main') as { HomeState: typeof RootState; Home: () => null };
+  /** A root screen, mounted; `unmount` tears it down. */
+  const createRoot = async ({ strict = false } = {}) => {
+    const root = mount(strict ? 'strict' : 'plain');
     await flush();
-    return state;
+    return root;
   };
   return { PushNotificationManager, HomeState, createRoot, messaging, messagingClient, notifier, requestAndroid };
 }
@@ -150,8 +163,17 @@ describe('push manager lifecycle', () => {
     [
       'a second init',
       async (env) => {
-        const root = await env.createRoot();
-        await root.pushNotificationManager.init();
+        await env.createRoot();
+        await env.PushNotificationManager.instance.init();
+        env.messaging.onMessage.emit(WITH_PART);
+      },
+      [ENTER, ON_MESSAGE],
+      1,
+    ],
+    [
+      'a root screen set up, torn down and set up again at once (React in development)',
+      async (env) => {
+        await env.createRoot({ strict: true });
         env.messaging.onMessage.emit(WITH_PART);
       },
       [ENTER, ON_MESSAGE],
@@ -171,7 +193,7 @@ describe('push manager lifecycle', () => {
     [
       'a message after teardown, even with a new root screen',
       async (env) => {
-        (await env.createRoot()).dispose();
+        (await env.createRoot()).unmount();
         await flush();
         await env.createRoot();
         env.messaging.onMessage.emit(WITH_PART);
@@ -189,19 +211,29 @@ describe('push manager lifecycle', () => {
     expect(errors).toEqual([]);
   });
 
-  test('one instance per process, taking the messaging client once', () => {
+  test('one instance per process, built at its first use, taking the messaging client once', () => {
     const { PushNotificationManager, HomeState, messagingClient } = load();
-    const first = new PushNotificationManager();
-    expect(new PushNotificationManager()).toBe(first);
+    expect(messagingClient).not.toHaveBeenCalled();
+    const first = PushNotificationManager.instance;
+    expect(PushNotificationManager.instance).toBe(first);
     expect(new HomeState().pushNotificationManager).toBe(first);
     expect(messagingClient).toHaveBeenCalledTimes(1);
+  });
+
+  test('the root screen starts the manager before its first frame, and building it starts nothing', async () => {
+    const env = load();
+    new env.HomeState();
+    expect(lines).toEqual([]);
+    mount();
+    // Layout effects run before the frame is drawn.
+    expect(lines).toEqual([ENTER]);
   });
 
   test('init waits for nothing: both subscriptions exist when it returns', async () => {
     const { PushNotificationManager, messaging } = load({ os: 'ios' });
     messaging.requestPermission.mockReturnValue(new Promise(() => {}));
     messaging.getInitialMessage.mockReturnValue(new Promise(() => {}));
-    const manager = new PushNotificationManager();
+    const manager = PushNotificationManager.instance;
     const done = manager.init();
     expect(messaging.onMessage.listenerCount).toBe(1);
     expect(messaging.onMessageOpenedApp.listenerCount).toBe(1);
@@ -209,13 +241,13 @@ describe('push manager lifecycle', () => {
   });
 
   test('teardown cancels both subscriptions and the manager stays stopped', async () => {
-    const { createRoot, messaging } = load();
+    const { createRoot, messaging, PushNotificationManager } = load();
     const root = await createRoot();
-    root.dispose();
+    root.unmount();
     await flush();
     expect(messaging.onMessage.listenerCount).toBe(0);
     expect(messaging.onMessageOpenedApp.listenerCount).toBe(0);
-    await root.pushNotificationManager.init();
+    await PushNotificationManager.instance.init();
     expect(messaging.onMessage.listenerCount).toBe(0);
   });
 });
@@ -231,8 +263,8 @@ describe('notification permission', () => {
   ])('%s (API %i): asked %i× on iOS, %i× on Android, once per process', async (os, apiLevel, ios, android) => {
     const env = load({ os, apiLevel });
     await env.createRoot();
-    const second = await env.createRoot();
-    await second.pushNotificationManager.init();
+    await env.createRoot();
+    await env.PushNotificationManager.instance.init();
     expect(env.messaging.requestPermission).toHaveBeenCalledTimes(ios);
     expect(env.requestAndroid).toHaveBeenCalledTimes(android);
   });
@@ -285,63 +317,33 @@ describe('push manager failures', () => {
     });
     const root = await env.createRoot();
     expect(errors).toEqual(['Error: listen failed']);
-    expect(() => root.dispose()).not.toThrow();
+    expect(() => root.unmount()).not.toThrow();
     await flush();
     expect(env.messaging.onMessage.listenerCount).toBe(0);
   });
 });
 
 describe('showNotification', () => {
-  test('initialises the notifier with the fixed settings, then shows id 0 with payload "radio"', async () => {
+  test('installs the tap handler, then shows id 0 on "my_channel" with payload "radio"', async () => {
     const { PushNotificationManager, notifier } = load();
-    await new PushNotificationManager().showNotification({ title: 'Bonjour', body: 'Écoutez la radio' });
-    expect(notifier.calls).toEqual(['initialize', 'show']);
-    const [settings] = notifier.initialize.mock.calls[0];
-    expect(settings).toEqual({
-      android: { defaultIcon: 'app_icon' },
-      ios: {
-        requestAlertPermission: false,
-        requestSoundPermission: false,
-        requestBadgePermission: false,
-        defaultPresentAlert: true,
-        defaultPresentSound: true,
-        defaultPresentBadge: true,
-        onDidReceiveLocalNotification: expect.any(Function),
-      },
+    await PushNotificationManager.instance.showNotification({ title: 'Bonjour', body: 'Écoutez la radio' });
+    expect(notifier.calls).toEqual(['onTap', 'show']);
+    expect(notifier.show).toHaveBeenCalledWith({
+      id: 0,
+      title: 'Bonjour',
+      body: 'Écoutez la radio',
+      channel: { id: 'my_channel', name: 'channel_name', description: 'channel_desc' },
+      payload: 'radio',
     });
-    expect(Object.keys(settings)).toEqual(['android', 'ios']);
-    await expect(settings.ios!.onDidReceiveLocalNotification(0, 't', 'b', 'radio')).resolves.toBeUndefined();
-    expect(notifier.show).toHaveBeenCalledWith(
-      0,
-      'Bonjour',
-      'Écoutez la radio',
-      {
-        android: {
-          channelId: 'my_channel',
-          channelName: 'channel_name',
-          channelDescription: 'channel_desc',
-          createChannel: true,
-          channelShowBadge: true,
-          importance: 5,
-          priority: 1,
-          ticker: 'ticker',
-          playSound: true,
-          enableVibration: true,
-          autoCancel: true,
-          ongoing: false,
-        },
-      },
-      'radio',
-    );
   });
 
-  test('the notifier is initialised before every notification, even after reporting failure', async () => {
-    const { PushNotificationManager, notifier } = load();
-    notifier.initResult = false;
-    const manager = new PushNotificationManager();
-    await manager.showNotification({ title: 'one' });
-    await manager.showNotification({ title: 'two' });
-    expect(notifier.calls).toEqual(['initialize', 'show', 'initialize', 'show']);
+  test('the tap handler is installed anew with every notification, and not before the first', async () => {
+    const env = load();
+    await env.createRoot();
+    expect(env.notifier.onTap).not.toHaveBeenCalled();
+    await env.PushNotificationManager.instance.showNotification({ title: 'one' });
+    await env.PushNotificationManager.instance.showNotification({ title: 'two' });
+    expect(env.notifier.calls).toEqual(['onTap', 'show', 'onTap', 'show']);
   });
 
   test.each<[string | undefined, string[]]>([
@@ -350,25 +352,27 @@ describe('showNotification', () => {
     [undefined, []],
   ])('the tap handler with payload %p writes %p and nothing else', async (payload, expected) => {
     const { PushNotificationManager, notifier } = load();
-    await new PushNotificationManager().showNotification({ title: 'Bonjour' });
-    await notifier.onTap!(payload);
+    await PushNotificationManager.instance.showNotification({ title: 'Bonjour' });
+    await notifier.tapHandler!(payload);
     expect(lines).toEqual(expected);
-    expect(notifier.calls).toEqual(['initialize', 'show']);
+    expect(notifier.calls).toEqual(['onTap', 'show']);
   });
 
   test.each([
-    ['initialise', 'initialize' as const],
+    ['installing the tap handler', 'onTap' as const],
     ['show', 'show' as const],
   ])('a failed %s is reported and the next message starts over', async (_name, step) => {
     const env = load();
     await env.createRoot();
-    env.notifier[step].mockRejectedValueOnce(new Error(`${step} failed`));
+    env.notifier[step].mockImplementationOnce(() => {
+      throw new Error(`${step} failed`);
+    });
     env.messaging.onMessage.emit({ notification: { title: 'first' } });
     await flush();
     env.messaging.onMessage.emit({ notification: { title: 'second' } });
     await flush();
     expect(errors).toEqual([`Error: ${step} failed`]);
-    expect(env.notifier.initialize).toHaveBeenCalledTimes(2);
+    expect(env.notifier.onTap).toHaveBeenCalledTimes(2);
     expect([...env.notifier.tray.values()].map((n) => n.title)).toEqual(['second']);
     expect(lines).toEqual([ENTER, ON_MESSAGE, ON_MESSAGE]);
   });

@@ -1,12 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { HomeScreen, SIBLING_BUTTONS, wrapRows } from '../src/HomeScreen';
 import { AppFrame } from '../src/main';
 import { shareSheet } from '../src/platform/shareSheet';
 import { urlOpener } from '../src/platform/urlOpener';
-import { LocalHistory, RootHistoryContext } from '../src/ui/localHistory';
+import { SIBLING_BUTTONS, wrapRows } from '../src/SiblingButtons';
 import { captureConsole } from './fakes/console';
 
 jest.mock('../src/platform/urlOpener', () => ({
@@ -26,9 +24,12 @@ const output = captureConsole();
 const logLines = output.lines;
 const errorLines = output.errors;
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+const settle = () => act(() => jest.advanceTimersByTimeAsync(30));
+
+afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
+  jest.useFakeTimers();
   canOpen.mockReset().mockResolvedValue(true);
   open.mockReset().mockResolvedValue(true);
   share.mockReset().mockResolvedValue(undefined);
@@ -150,42 +151,27 @@ describe('main screen: share and blank space', () => {
 });
 
 describe('main screen: menu and drawer', () => {
-  function renderHome(history = new LocalHistory()) {
-    render(
-      <NavigationContainer>
-        <RootHistoryContext.Provider value={history}>
-          <HomeScreen />
-        </RootHistoryContext.Provider>
-      </NavigationContainer>,
-    );
-    return history;
-  }
+  const drawer = () => screen.UNSAFE_getByType(Drawer);
 
-  test('the menu button opens the drawer and registers it with the root history; closing unregisters it', async () => {
-    const history = renderHome();
-    const drawer = () => screen.UNSAFE_getByType(Drawer);
+  test('the menu button opens the drawer; a tap on the dimmed screen closes it', async () => {
+    await renderApp();
     expect(drawer().props.open).toBe(false);
-    expect(history.canPop()).toBe(false);
-
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     expect(drawer().props.open).toBe(true);
-    expect(history.canPop()).toBe(true);
-
     fireEvent.press(screen.getByLabelText('Close drawer'));
     expect(drawer().props.open).toBe(false);
-    expect(history.canPop()).toBe(false);
   });
 
-  test('Back through the root history closes the open drawer', async () => {
-    const history = renderHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
-    act(() => history.pop());
-    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
-    expect(history.canPop()).toBe(false);
+  test("the drawer's own gestures keep the screen's open flag in step", async () => {
+    await renderApp();
+    act(() => drawer().props.onOpen());
+    expect(drawer().props.open).toBe(true);
+    act(() => drawer().props.onClose());
+    expect(drawer().props.open).toBe(false);
   });
 
   test('the drawer is on the left and 70 % of the screen wide', async () => {
-    renderHome();
+    await renderApp();
     const { drawerPosition, drawerStyle } = screen.UNSAFE_getByType(Drawer).props;
     expect(drawerPosition).toBe('left');
     expect(drawerStyle.width).toBeCloseTo(750 * 0.7);

@@ -3,8 +3,9 @@ import path from 'node:path';
 import { DEFAULTS, isReleaseBuild, loadSettings, SettingsError, TEST_AD_UNITS } from '../config/settings';
 import { storeLink, stationUrl } from '../src/settings';
 import { PUBLISHER_APP_SETTINGS } from './fakes/publisherSettings';
-import { GENERAL_BACKGROUND, appTheme } from '../src/theme';
-import { argb } from '../src/ui/color';
+import { DefaultTheme } from '@react-navigation/native';
+
+import { GENERAL_BACKGROUND, argb, palette } from '../src/ui/palette';
 
 // The ads library's own check of request options, which its banner runs while rendering.
 const { validateAdRequestOptions } = require(
@@ -216,8 +217,13 @@ describe('a release build', () => {
 describe('app frame theme', () => {
   test('the general background is exactly 0x9C278BE5, partly transparent', () => {
     expect(GENERAL_BACKGROUND).toBe(0x9c278be5);
-    expect(appTheme.generalBackground).toBe('#278BE59C');
-    expect(appTheme.dark).toBe(false);
+    expect(palette.generalBackground).toBe('#278BE59C');
     expect(argb(0xff3a72e6)).toBe('#3A72E6FF');
+  });
+
+  test("the browser's pages keep the navigation library's light page background and text colour", () => {
+    expect(DefaultTheme.dark).toBe(false);
+    expect(palette.pageBackground).toBe(DefaultTheme.colors.background);
+    expect(palette.text).toBe(DefaultTheme.colors.text);
   });
 });

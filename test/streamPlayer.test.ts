@@ -84,10 +84,20 @@ const station: Station = { title: '', url: 'http://127.0.0.1:8015/stream', artwo
 
 let reports: boolean[];
 
+/** Every change of the store's playing flag, as a screen reading it would see it. */
+function follow(player: RadioStreamPlayer, into: boolean[]) {
+  let last = player.state.getSnapshot().playing;
+  return player.state.subscribe(() => {
+    const { playing } = player.state.getSnapshot();
+    if (playing !== last) into.push(playing);
+    last = playing;
+  });
+}
+
 function makePlayer() {
   const player = new RadioStreamPlayer();
   reports = [];
-  player.playingStates().listen((playing) => reports.push(playing));
+  follow(player, reports);
   return player;
 }
 
@@ -242,33 +252,34 @@ describe('RadioStreamPlayer', () => {
     expect(reports).toEqual([true, false, true]);
   });
 
-  test('reports go to every listener of the one shared source', async () => {
+  test('every subscriber of the one store hears each report; a snapshot stays the same object until it changes', async () => {
     const radio = makePlayer();
-    expect(radio.playingStates()).toBe(radio.playingStates());
     const other: boolean[] = [];
-    radio.playingStates().listen((playing) => other.push(playing));
+    follow(radio, other);
+    const before = radio.state.getSnapshot();
+    expect(before).toEqual({ playing: false });
     await radio.selectStation(station);
+    expect(radio.state.getSnapshot()).toBe(before);
     await radio.play();
     playFor(players[0], 300);
     await flush();
     expect(other).toEqual([true]);
     expect(reports).toEqual([true]);
+    expect(radio.state.getSnapshot()).toEqual({ playing: true });
   });
 
-  test('one player per process; a listener that comes while it plays is told so at once', async () => {
+  test('one player per process; a screen built while it plays finds it playing, and an unsubscribed one hears nothing', async () => {
     expect(sharedStreamPlayer()).toBe(sharedStreamPlayer());
     const radio = makePlayer();
     const early: boolean[] = [];
-    radio.playingStates().listen((playing) => early.push(playing));
-    expect(early).toEqual([]);
+    const stop = follow(radio, early);
     await radio.selectStation(station);
     await radio.play();
     playFor(players[0], 300);
-    const late: boolean[] = [];
-    radio.playingStates().listen((playing) => late.push(playing));
-    expect(late).toEqual([true]);
+    expect(radio.state.getSnapshot().playing).toBe(true);
+    stop();
     await radio.pause();
-    expect(late).toEqual([true, false]);
-    expect(early).toEqual([true, false]);
+    expect(early).toEqual([true]);
+    expect(reports).toEqual([true, false]);
   });
 });

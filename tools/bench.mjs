@@ -1,18 +1,20 @@
 #!/usr/bin/env node
 // Stream benchmark: this app's web build against a bare <audio> page and a
-// blank Expo app, in headless Chromium, against the local station. It prints
-// a table of medians (with their spread) and asserts nothing.
+// blank Expo app, in headless Chromium, against the local station, and both
+// apps' Android Hermes bundles side by side. It prints a table of medians
+// (with their spread) and asserts nothing.
 //
-//   npm run bench [-- --runs 5] [-- --no-build]
+//   npm run bench [-- --runs 5] [-- --no-build | --build-only]
 //
-// Both apps are exported the same way (`expo export --platform web`) into a
-// scratch directory; the blank app is made there from Expo's blank-typescript
+// Both apps are exported the same way (`expo export --platform web`, and
+// `--platform android` for the Hermes bundle) into a scratch directory of
+// this checkout's own (several checkouts may share the machine); the blank app is made there from Expo's blank-typescript
 // template, using this repo's node_modules. The station runs on its own
 // loopback address so a station already on 127.0.0.1:8015 does not get in
 // the way.
 
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,10 +24,12 @@ import { launchBrowser, serveWebBuild } from '../e2e/harness.mjs';
 import { startStation } from './station.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const WORK = path.join(os.tmpdir(), 'radio-bench');
+const WORK = path.join(os.tmpdir(), `radio-bench-${path.basename(ROOT)}`);
 const APP_BUILD = path.join(WORK, 'app-web');
 const BLANK_DIR = path.join(WORK, 'blank');
 const BLANK_BUILD = path.join(WORK, 'blank-web');
+const APP_ANDROID = path.join(WORK, 'app-android');
+const BLANK_ANDROID = path.join(WORK, 'blank-android');
 const BARE_PAGE = path.join(ROOT, 'tools', 'bench', 'bare');
 const STATION_HOST = '127.0.0.77';
 const BLANK_TEMPLATE = 'blank-typescript@56.0.35';
@@ -34,6 +38,8 @@ const OUTAGES = [3, 20, 60];
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5;
 const BUILD = !args.includes('--no-build');
+// Exports need no ports: they may run outside the lock the measurements take.
+const BUILD_ONLY = args.includes('--build-only');
 const TAPS_PER_PAGE = 3;
 const TOGGLES = 500;
 
@@ -42,11 +48,11 @@ const say = (line) => process.stderr.write(`${line}\n`);
 
 // ---- builds ----------------------------------------------------------------
 
-function exportWeb(projectDir, outDir, env = {}) {
+function exportApp(projectDir, platform, outDir, env = {}) {
   const started = Date.now();
   const result = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
+    ['export', '--platform', platform, '--output-dir', outDir],
     {
       cwd: projectDir,
       encoding: 'utf8',
@@ -64,7 +70,7 @@ function exportWeb(projectDir, outDir, env = {}) {
   if (result.status !== 0) {
     throw new Error(`expo export in ${projectDir} failed:\n${result.stdout}\n${result.stderr}`);
   }
-  say(`  exported ${path.basename(projectDir)} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  say(`  exported ${path.basename(projectDir)} for ${platform} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
 function makeBlankApp() {
@@ -82,25 +88,34 @@ function makeBlankApp() {
 
 function build() {
   mkdirSync(path.join(WORK, 'tmp'), { recursive: true });
-  if (BUILD || !existsSync(path.join(APP_BUILD, 'index.html'))) {
-    exportWeb(ROOT, APP_BUILD, { EXPO_PUBLIC_STATION_HOST: STATION_HOST });
-  }
-  if (BUILD || !existsSync(path.join(BLANK_BUILD, 'index.html'))) {
-    makeBlankApp();
-    exportWeb(BLANK_DIR, BLANK_BUILD);
+  makeBlankApp();
+  for (const [projectDir, platform, outDir, marker, env] of [
+    [ROOT, 'web', APP_BUILD, 'index.html', { EXPO_PUBLIC_STATION_HOST: STATION_HOST }],
+    [BLANK_DIR, 'web', BLANK_BUILD, 'index.html', {}],
+    [ROOT, 'android', APP_ANDROID, 'metadata.json', {}],
+    [BLANK_DIR, 'android', BLANK_ANDROID, 'metadata.json', {}],
+  ]) {
+    if (BUILD || !existsSync(path.join(outDir, marker))) {
+      rmSync(outDir, { recursive: true, force: true });
+      exportApp(projectDir, platform, outDir, env);
+    }
   }
 }
 
-function jsSize(buildDir) {
+function filesUnder(dir, suffix) {
   const files = [];
-  const walk = (dir) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
+  const walk = (at) => {
+    for (const entry of readdirSync(at, { withFileTypes: true })) {
+      const full = path.join(at, entry.name);
       if (entry.isDirectory()) walk(full);
-      else if (entry.name.endsWith('.js')) files.push(full);
+      else if (entry.name.endsWith(suffix)) files.push(full);
     }
   };
-  walk(path.join(buildDir, '_expo'));
+  walk(dir);
+  return files;
+}
+
+function sizeOf(files) {
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
@@ -108,6 +123,23 @@ function jsSize(buildDir) {
     gzip += zlib.gzipSync(readFileSync(file)).length;
   }
   return { raw, gzip };
+}
+
+/**
+ * Web JS: what index.html loads before the app can draw anything (its
+ * scripts), and everything the export holds (with the chunks loaded later).
+ */
+function jsSize(buildDir) {
+  const html = readFileSync(path.join(buildDir, 'index.html'), 'utf8');
+  const atStart = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map(([, src]) =>
+    path.join(buildDir, src.replace(/^\//, '')),
+  );
+  return { start: sizeOf(atStart), all: sizeOf(filesUnder(path.join(buildDir, '_expo'), '.js')) };
+}
+
+/** The Hermes bytecode a phone maps at every cold start. */
+function hermesSize(buildDir) {
+  return sizeOf(filesUnder(path.join(buildDir, '_expo'), '.hbc')).raw;
 }
 
 // ---- in-page probe ---------------------------------------------------------
@@ -383,8 +415,9 @@ function printTable(rows) {
 
 async function main() {
   const startedAt = Date.now();
-  say('Building the web apps…');
+  say('Building the apps…');
   build();
+  if (BUILD_ONLY) return;
   const station = await startStation({ port: 8015, host: STATION_HOST });
   const appServer = await serveWebBuild({ root: APP_BUILD });
   const blankServer = await serveWebBuild({ root: BLANK_BUILD });
@@ -408,6 +441,9 @@ async function main() {
     const heap = await toggles(browser, urls);
     const app = jsSize(APP_BUILD);
     const blank = jsSize(BLANK_BUILD);
+    const appHermes = hermesSize(APP_ANDROID);
+    const blankHermes = hermesSize(BLANK_ANDROID);
+    const times = (a, b) => `${(a / b).toFixed(2)}×`;
 
     const rows = [
       ['Tap → playing, fresh at live edge', stat(taps.app), `bare <audio>, fresh: ${stat(taps.fresh)}`, ratio(taps.app, taps.fresh), '≤ 1.2×'],
@@ -415,8 +451,10 @@ async function main() {
       ['Tap → Pause label (app reports playing)', stat(taps.appFlag), '', '', ''],
       ['First paint of the play control', stat(paint.app), `blank Expo app: ${stat(paint.blank)}`, ratio(paint.app, paint.blank), '≤ 1.5×'],
       ['First contentful paint', stat(paint.appFcp), `blank Expo app: ${stat(paint.blankFcp)}`, ratio(paint.appFcp, paint.blankFcp), ''],
-      ['Web JS, raw', kb(app.raw), `blank Expo app: ${kb(blank.raw)}`, `${(app.raw / blank.raw).toFixed(2)}×`, ''],
-      ['Web JS, gzip', kb(app.gzip), `blank Expo app: ${kb(blank.gzip)}`, `${(app.gzip / blank.gzip).toFixed(2)}×`, '≤ 1.6×'],
+      ['Web JS at start, raw', kb(app.start.raw), `blank Expo app: ${kb(blank.start.raw)}`, times(app.start.raw, blank.start.raw), ''],
+      ['Web JS at start, gzip', kb(app.start.gzip), `blank Expo app: ${kb(blank.start.gzip)}`, times(app.start.gzip, blank.start.gzip), '≤ 1.6×'],
+      ['Web JS in all (with chunks loaded later), gzip', kb(app.all.gzip), `blank Expo app: ${kb(blank.all.gzip)}`, times(app.all.gzip, blank.all.gzip), ''],
+      ['Android Hermes bundle', kb(appHermes), `blank Expo app: ${kb(blankHermes)}`, times(appHermes, blankHermes), ''],
       ...OUTAGES.map((s) => [
         `Playing again after a ${s} s outage`,
         stat(outages[s].app, 's'),

@@ -489,6 +489,16 @@ function shareGlyph() {
 // `screen`: drawn on a screen at a logical size, so written at 1x, 2x and 3x
 // (name.png, name@2x.png, name@3x.png); each device loads the one nearest its
 // pixel density. The others are single files the build config reads.
+// Material Design's "menu" and "arrow back" icons (24 × 24), white: the two
+// icons the screens use, as pictures rather than a whole icon font.
+const MATERIAL = {
+  menu: 'M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z',
+  arrowBack: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
+};
+
+const materialIcon = (d) => () =>
+  svgDoc(24 * DENSITY, 24 * DENSITY, `<path transform="scale(${DENSITY})" d="${d}" fill="#FFFFFF"/>`);
+
 const PICTURES = [
   ['app_icon.png', appIcon, { palette: true }],
   ['adaptive_foreground.png', adaptiveForeground],
@@ -501,6 +511,8 @@ const PICTURES = [
   ['FrenchTavrin.png', logo, { screen: true }],
   ['Radio.png', title, { screen: true }],
   ['Group 32.png', shareGlyph, { screen: true }],
+  ['menu.png', materialIcon(MATERIAL.menu), { screen: true }],
+  ['arrow_back.png', materialIcon(MATERIAL.arrowBack), { screen: true }],
 ];
 
 // ---------------------------------------------------------------------------

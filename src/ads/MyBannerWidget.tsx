@@ -1,71 +1,88 @@
-import type { ReactNode } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { detach, log, reportUncaught } from '../log';
-import { adService, type AdRequestSettings, type BannerAd } from '../platform/adService';
-import { ScreenState, useScreenState } from '../ui/screenState';
+import { log, reportUncaught } from '../log';
+import { adService, type AdRequestSettings, type BannerAdListener } from '../platform/adService';
+import { createStore } from '../platform/events';
+import { useScreenState, useStore, type ScreenState } from '../ui/screenState';
 import { AdManager, buildAdRequestSettings } from './AdManager';
 
 /** The standard banner size. */
 export const BANNER_SIZE = { width: 320, height: 50 } as const;
 
-export class MyState extends ScreenState {
-  banner: BannerAd | null = null;
+type BannerView = { readonly loaded: boolean; readonly released: boolean };
+
+export class MyState implements ScreenState {
+  /** The banner to load; null where the platform has no ads. */
+  readonly banner: { readonly adUnitId: string } | null;
   readonly request: AdRequestSettings = buildAdRequestSettings();
-  loaded = false;
+  /** What the box shows: set by the banner's reports. */
+  readonly view = createStore<BannerView>({ loaded: false, released: false });
+  private readonly failure: unknown = null;
+  private reported = false;
 
-  initState(): void {
-    const adUnitId = AdManager.bannerAdUnitId;
-    const banner = adService.createBanner({
-      adUnitId,
-      request: this.request,
-      size: BANNER_SIZE,
-      listener: {
-        onAdLoaded: () => {
-          log('TSTS Ad loaded.');
-          this.setState(() => {
-            this.loaded = true;
-          });
-        },
-        onAdFailedToLoad: (failed, error) => {
-          failed.release();
-          log(`TSTS Ad failed to load: ${error}`);
-        },
-        onAdOpened: () => log('TSTS Ad opened.'),
-        onAdClosed: () => log('TSTS Ad closed.'),
-        onAdImpression: () => log('TSTS Ad impression.'),
-      },
-    });
+  constructor() {
+    let banner = null;
+    try {
+      banner = { adUnitId: AdManager.bannerAdUnitId };
+    } catch (error) {
+      this.failure = error;
+    }
     this.banner = banner;
-    // Not awaited: a failing load call is only reported on the console. The
-    // SDK loads a banner only while its view is in the tree; the first build,
-    // which follows this step, puts it there (invisible until loaded).
-    detach(banner.load());
   }
 
-  build(): ReactNode {
-    log(`TSTS bannerLoaded: ${this.loaded}`);
-    const { AdView } = adService;
-    return (
-      <View style={styles.box} testID="banner-box">
-        {this.banner ? <AdView banner={this.banner} visible={this.loaded} /> : null}
-      </View>
-    );
+  /** A banner that cannot be made is reported once, however often the screen is set up. */
+  initState(): void {
+    if (this.banner || this.reported) return;
+    this.reported = true;
+    reportUncaught(this.failure);
   }
+
+  readonly listener: BannerAdListener = {
+    onAdLoaded: () => {
+      log('TSTS Ad loaded.');
+      // A new view each time: a repeated report draws the box again.
+      this.view.set({ ...this.view.getSnapshot(), loaded: true });
+    },
+    onAdFailedToLoad: (error) => {
+      this.view.set({ ...this.view.getSnapshot(), released: true });
+      log(`TSTS Ad failed to load: ${error}`);
+    },
+    onAdOpened: () => log('TSTS Ad opened.'),
+    onAdClosed: () => log('TSTS Ad closed.'),
+    onAdImpression: () => log('TSTS Ad impression.'),
+  };
 }
 
 /**
  * The main screen's banner: one `MyState`, so one banner and one load per main
- * screen. Where the banner cannot be made (no ads on this platform) the state's
- * creation fails: the error is reported once on the console and the element
- * gives way to an empty box of the same size; the rest of the screen goes on.
- * Caught here rather than by an error boundary, because React answers an error
- * thrown while rendering by building the whole screen a second time.
+ * screen. The library's banner loads as it is mounted and is kept in its place
+ * (invisible until loaded); a failed load unmounts it for good. Where the
+ * platform has no ads the element is an empty box of the same size and the
+ * rest of the screen goes on.
  */
 export function MyBannerWidget() {
-  const state = useScreenState(() => new MyState(), reportUncaught);
-  if (!state) return <View style={styles.box} testID="banner-slot-empty" />;
-  return state.build();
+  const state = useScreenState(() => new MyState());
+  const { loaded, released } = useStore(state.view);
+  // Every build of the banner says whether it shows an ad.
+  useEffect(() => {
+    if (state.banner) log(`TSTS bannerLoaded: ${loaded}`);
+  });
+  if (!state.banner) return <View style={styles.box} testID="banner-slot-empty" />;
+  const { Banner } = adService;
+  return (
+    <View style={styles.box} testID="banner-box">
+      {released ? null : (
+        <Banner
+          adUnitId={state.banner.adUnitId}
+          request={state.request}
+          size={BANNER_SIZE}
+          visible={loaded}
+          {...state.listener}
+        />
+      )}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

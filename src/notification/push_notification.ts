@@ -1,12 +1,5 @@
-import type { Subscription } from '../platform/events';
-import {
-  AndroidImportance,
-  AndroidPriority,
-  localNotifier,
-  notificationPermission,
-  type AndroidNotificationDetails,
-  type InitializationSettings,
-} from '../platform/localNotifier';
+import type { Unsubscribe } from '../platform/events';
+import { localNotifier, notificationPermission, type NotificationChannel } from '../platform/localNotifier';
 import { androidApiLevel, currentOS } from '../platform/os';
 import {
   pushMessaging,
@@ -31,42 +24,15 @@ const POST_NOTIFICATIONS_API_LEVEL = 33;
 
 const NOTIFICATION_ID = 0;
 const NOTIFICATION_PAYLOAD = 'radio';
-
-const ANDROID_DETAILS: AndroidNotificationDetails = {
-  channelId: 'my_channel',
-  channelName: 'channel_name',
-  channelDescription: 'channel_desc',
-  createChannel: true,
-  channelShowBadge: true,
-  importance: AndroidImportance.max,
-  priority: AndroidPriority.high,
-  ticker: 'ticker',
-  playSound: true,
-  enableVibration: true,
-  autoCancel: true,
-  ongoing: false,
+const NOTIFICATION_CHANNEL: NotificationChannel = {
+  id: 'my_channel',
+  name: 'channel_name',
+  description: 'channel_desc',
 };
-
-function _initializationSettings(): InitializationSettings {
-  return {
-    android: { defaultIcon: 'app_icon' },
-    ios: {
-      requestAlertPermission: false,
-      requestSoundPermission: false,
-      requestBadgePermission: false,
-      defaultPresentAlert: true,
-      defaultPresentSound: true,
-      defaultPresentBadge: true,
-      onDidReceiveLocalNotification: async () => {},
-    },
-  };
-}
 
 function _onSelectNotification(payload: string | undefined): void {
   if (payload !== undefined) log(`notification payload: ${payload}`);
 }
-
-const _build = Symbol('PushNotificationManager._');
 
 /**
  * Firebase Cloud Messaging for the app: one instance per process. Foreground
@@ -76,25 +42,19 @@ const _build = Symbol('PushNotificationManager._');
 export class PushNotificationManager {
   private static _instance: PushNotificationManager | undefined;
 
-  private readonly _messaging!: MessagingClient;
+  /** The process's manager, built at its first use: after start-up has initialised Firebase. */
+  static get instance(): PushNotificationManager {
+    PushNotificationManager._instance ??= new PushNotificationManager(pushMessaging.messaging());
+    return PushNotificationManager._instance;
+  }
+
   private _initialised = false;
-  private _foregroundSubscription: Subscription | undefined;
-  private _openedAppSubscription: Subscription | undefined;
+  private _foregroundSubscription: Unsubscribe | undefined;
+  private _openedAppSubscription: Unsubscribe | undefined;
 
-  /** Returns the single instance, building it at the first call. */
-  constructor(token?: typeof _build) {
-    if (token !== _build) {
-      PushNotificationManager._instance ??= PushNotificationManager._();
-      return PushNotificationManager._instance;
-    }
-    // Needs the default Firebase app, which start-up initialises before any screen.
-    this._messaging = pushMessaging.messaging();
-  }
+  private constructor(private readonly _messaging: MessagingClient) {}
 
-  private static _(): PushNotificationManager {
-    return new PushNotificationManager(_build);
-  }
-
+  /** Only the first call does anything: a stopped manager stays stopped. */
   async init(): Promise<void> {
     if (this._initialised) return;
     const os = currentOS();
@@ -127,23 +87,23 @@ export class PushNotificationManager {
   /** Shows a foreground message's notification part as a local notification. */
   async showNotification(notification: PushNotificationPart): Promise<void> {
     const notifier = localNotifier();
-    // Initialised before every notification; the result is deliberately not read.
-    await notifier.initialize(_initializationSettings(), _onSelectNotification);
-    await notifier.show(
-      NOTIFICATION_ID,
-      notification.title,
-      notification.body,
-      { android: ANDROID_DETAILS },
-      NOTIFICATION_PAYLOAD,
-    );
+    // Installed with the first notification, so a tap that starts the app writes nothing.
+    notifier.onTap(_onSelectNotification);
+    await notifier.show({
+      id: NOTIFICATION_ID,
+      title: notification.title,
+      body: notification.body,
+      channel: NOTIFICATION_CHANNEL,
+      payload: NOTIFICATION_PAYLOAD,
+    });
   }
 
-  /** Stops listening for the rest of the process; a later `init` does not resume. */
+  /** Stops listening for the rest of the process. */
   disposeListeners(): void {
-    const foreground = this._foregroundSubscription;
-    const openedApp = this._openedAppSubscription;
     // After a failed init there may be nothing to cancel.
-    if (foreground) detach(() => foreground.cancel());
-    if (openedApp) detach(() => openedApp.cancel());
+    this._foregroundSubscription?.();
+    this._openedAppSubscription?.();
+    this._foregroundSubscription = undefined;
+    this._openedAppSubscription = undefined;
   }
 }

@@ -21,37 +21,23 @@ export interface AdError {
   toString(): string;
 }
 
-/** What a banner reports, each with the banner itself. */
+/** What a banner reports. */
 export interface BannerAdListener {
-  onAdLoaded(banner: BannerAd): void;
-  onAdFailedToLoad(banner: BannerAd, error: AdError): void;
-  onAdOpened(banner: BannerAd): void;
-  onAdClosed(banner: BannerAd): void;
-  onAdImpression(banner: BannerAd): void;
+  onAdLoaded(): void;
+  onAdFailedToLoad(error: AdError): void;
+  onAdOpened(): void;
+  onAdClosed(): void;
+  onAdImpression(): void;
 }
 
-export interface BannerAdOptions {
+export interface BannerAdProps extends BannerAdListener {
   adUnitId: string;
   request: AdRequestSettings;
   size: AdSize;
-  listener: BannerAdListener;
-}
-
-export interface BannerAd {
-  readonly size: AdSize;
-  /** Starts the load; returns at once, the outcome comes through the listener. */
-  load(): Promise<void>;
-  /** The ad service forgets the banner; it is not used again. A second call does nothing. */
-  release(): void;
-}
-
-export interface AdViewProps {
-  banner: BannerAd;
   /**
-   * Whether the ad is drawn. Keep the view in one place from the banner's load
-   * on: the SDK can only load a banner whose native view is mounted, so the
-   * view is there (drawing nothing) before the loaded report, and shows the ad
-   * once `visible` turns true.
+   * Whether the ad is drawn. The library's banner loads when it is mounted and
+   * once only: keep it mounted in one place from the start and show it once
+   * loaded. Unmounting it releases it.
    */
   visible: boolean;
 }
@@ -91,10 +77,8 @@ export interface InterstitialAd {
 export interface AdService {
   /** Initialise the mobile ads SDK. */
   initialize(): Promise<void>;
-  /** Creates a banner; creating does not load it. */
-  createBanner(options: BannerAdOptions): BannerAd;
-  /** The screen element showing a banner's ad. */
-  AdView: ComponentType<AdViewProps>;
+  /** The library's banner: it loads when mounted and reports through its props. */
+  Banner: ComponentType<BannerAdProps>;
   /** Starts loading an interstitial; resolves once the load has been asked for. */
   loadInterstitial(options: InterstitialLoadOptions): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import type { AdService, BannerAd, InterstitialLoadOptions } from './adService.types';
+import type { AdService, InterstitialLoadOptions } from './adService.types';
 
 export type * from './adService.types';
 
@@ -10,10 +10,7 @@ function noSdk(): never {
 
 export const adService: AdService = {
   async initialize() {},
-  createBanner(): BannerAd {
-    return noSdk();
-  },
-  AdView: () => null,
+  Banner: () => noSdk(),
   async loadInterstitial(_options: InterstitialLoadOptions) {
     noSdk();
   },

@@ -1,25 +1,21 @@
-// A minimal event source with any number of listeners, the shape the adapters
-// hand out for players, messages and ads.
+// The two shapes the adapters hand out: event sources (push messages) and
+// stores (what a screen shows, read with useSyncExternalStore).
 
-export interface Subscription {
-  cancel(): Promise<void>;
-}
+export type Unsubscribe = () => void;
 
 export interface EventSource<T> {
-  listen(onValue: (value: T) => void): Subscription;
+  listen(onValue: (value: T) => void): Unsubscribe;
 }
 
 export class Emitter<T> implements EventSource<T> {
   private readonly listeners = new Set<(value: T) => void>();
 
-  listen(onValue: (value: T) => void): Subscription {
-    // Wrap so the same function can subscribe twice and cancel independently.
+  listen(onValue: (value: T) => void): Unsubscribe {
+    // Wrap so the same function can subscribe twice and unsubscribe independently.
     const entry = (value: T) => onValue(value);
     this.listeners.add(entry);
-    return {
-      cancel: async () => {
-        this.listeners.delete(entry);
-      },
+    return () => {
+      this.listeners.delete(entry);
     };
   }
 
@@ -30,4 +26,39 @@ export class Emitter<T> implements EventSource<T> {
   get listenerCount(): number {
     return this.listeners.size;
   }
+}
+
+/** A value that changes, in the shape useSyncExternalStore reads. */
+export interface Store<T> {
+  subscribe(listener: () => void): Unsubscribe;
+  /** The same object until the value changes. */
+  getSnapshot(): T;
+}
+
+export interface WritableStore<T> extends Store<T> {
+  set(value: T): void;
+  readonly listenerCount: number;
+}
+
+export function createStore<T>(initial: T): WritableStore<T> {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    subscribe(listener) {
+      const entry = () => listener();
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+    getSnapshot: () => value,
+    set(next) {
+      if (Object.is(next, value)) return;
+      value = next;
+      for (const listener of [...listeners]) listener();
+    },
+    get listenerCount() {
+      return listeners.size;
+    },
+  };
 }

@@ -3,40 +3,17 @@ import { PermissionsAndroid } from 'react-native';
 
 import { detach } from '../log';
 import type {
-  AndroidNotificationDetails,
-  InitializationSettings,
-  LocalNotificationDelivered,
+  LocalNotification,
   LocalNotifier,
-  NotificationDetails,
+  NotificationChannel,
   NotificationPermission,
-  NotificationTapHandler,
 } from './localNotifier.types';
 import { currentOS } from './os';
 
-export * from './localNotifier.types';
+export type * from './localNotifier.types';
 
-/**
- * The small icon is a manifest setting of the library, fixed at build time by
- * plugins/withNotificationIcon.js; settings can only name that resource.
- */
-export const PACKAGED_SMALL_ICON = 'app_icon';
-
-const IMPORTANCE: Record<number, Notifications.AndroidImportance> = {
-  0: Notifications.AndroidImportance.NONE,
-  1: Notifications.AndroidImportance.MIN,
-  2: Notifications.AndroidImportance.LOW,
-  3: Notifications.AndroidImportance.DEFAULT,
-  4: Notifications.AndroidImportance.HIGH,
-  5: Notifications.AndroidImportance.MAX,
-};
-
-const PRIORITY: Record<number, Notifications.AndroidNotificationPriority> = {
-  [-2]: Notifications.AndroidNotificationPriority.MIN,
-  [-1]: Notifications.AndroidNotificationPriority.LOW,
-  0: Notifications.AndroidNotificationPriority.DEFAULT,
-  1: Notifications.AndroidNotificationPriority.HIGH,
-  2: Notifications.AndroidNotificationPriority.MAX,
-};
+// The small icon, "app_icon", is a manifest setting of the library, fixed at
+// build time by plugins/withNotificationIcon.js.
 
 const SILENT: Notifications.NotificationBehavior = {
   shouldShowBanner: false,
@@ -44,12 +21,6 @@ const SILENT: Notifications.NotificationBehavior = {
   shouldPlaySound: false,
   shouldSetBadge: false,
 };
-
-function lookUp<T>(table: Record<number, T>, value: number, what: string): T {
-  const found = table[value];
-  if (found === undefined) throw new Error(`Unknown Android notification ${what}: ${value}`);
-  return found;
-}
 
 // On iOS remote pushes pass through the same callbacks; they are Firebase's
 // business, so only this notifier's own notifications are presented or reported.
@@ -67,122 +38,66 @@ function unavailable(os: string): Error {
   return new Error(`Local notifications are not available on ${os}`);
 }
 
+async function ensureChannel(channel: NotificationChannel): Promise<void> {
+  if (await Notifications.getNotificationChannelAsync(channel.id)) return;
+  await Notifications.setNotificationChannelAsync(channel.id, {
+    name: channel.name,
+    description: channel.description,
+    importance: Notifications.AndroidImportance.MAX,
+    showBadge: true,
+    enableVibrate: true,
+    // No sound given: the system's default notification sound.
+  });
+}
+
 class ExpoLocalNotifier implements LocalNotifier {
-  private tapSubscription: { remove(): void } | undefined;
-  private playSoundOnIos = true;
+  private tap: { remove(): void } | null = null;
+  private presenting = false;
 
-  async initialize(settings: InitializationSettings, onTap: NotificationTapHandler): Promise<boolean> {
+  async show({ id, title, body, channel, payload }: LocalNotification): Promise<void> {
     const os = currentOS();
-    if (os === 'android') {
-      const android = settings.android;
-      if (!android) throw new Error('No Android settings given for local notifications');
-      if (android.defaultIcon !== PACKAGED_SMALL_ICON) {
-        throw new Error(
-          `The notification icon is packaged as "${PACKAGED_SMALL_ICON}", not "${android.defaultIcon}"`,
-        );
-      }
-      this.presentWith(
-        { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false },
-        undefined,
-      );
-    } else if (os === 'ios') {
-      const ios = settings.ios;
-      if (!ios) throw new Error('No iOS settings given for local notifications');
-      if (ios.requestAlertPermission || ios.requestSoundPermission || ios.requestBadgePermission) {
-        await Notifications.requestPermissionsAsync({
-          ios: {
-            allowAlert: ios.requestAlertPermission,
-            allowSound: ios.requestSoundPermission,
-            allowBadge: ios.requestBadgePermission,
-          },
-        });
-      }
-      this.playSoundOnIos = ios.defaultPresentSound;
-      this.presentWith(
-        {
-          shouldShowBanner: ios.defaultPresentAlert,
-          shouldShowList: ios.defaultPresentAlert,
-          shouldPlaySound: ios.defaultPresentSound,
-          shouldSetBadge: ios.defaultPresentBadge,
-        },
-        ios.onDidReceiveLocalNotification,
-      );
-    } else {
-      throw unavailable(os);
-    }
-
-    // Exactly one tap listener: the newest handler replaces the earlier one.
-    this.tapSubscription?.remove();
-    this.tapSubscription = Notifications.addNotificationResponseReceivedListener((response) => {
-      if (!isOwn(response.notification)) return;
-      detach(async () => onTap(payloadOf(response.notification)));
-    });
-    return true;
-  }
-
-  async show(
-    id: number,
-    title: string | undefined,
-    body: string | undefined,
-    details: NotificationDetails,
-    payload?: string,
-  ): Promise<void> {
-    const os = currentOS();
-    const content: Notifications.NotificationContentInput = {
-      title,
-      body,
-      data: payload === undefined ? {} : { payload },
-    };
+    const content: Notifications.NotificationContentInput = { title, body, data: { payload }, sound: true };
     let trigger: Notifications.NotificationTriggerInput = null;
     if (os === 'android') {
-      const android = details.android;
-      if (!android) throw new Error('An Android notification needs its channel details');
-      await ensureChannel(android);
-      // The library has no ticker text; accessibility services read the title.
-      content.priority = lookUp(PRIORITY, android.priority, 'priority');
-      content.sound = android.playSound;
-      content.autoDismiss = android.autoCancel;
-      content.sticky = android.ongoing;
-      trigger = { channelId: android.channelId };
-    } else if (os === 'ios') {
-      content.sound = this.playSoundOnIos;
-    } else {
+      await ensureChannel(channel);
+      content.priority = Notifications.AndroidNotificationPriority.HIGH;
+      content.autoDismiss = true;
+      content.sticky = false;
+      trigger = { channelId: channel.id };
+    } else if (os !== 'ios') {
       throw unavailable(os);
     }
+    this.presentInForeground(os);
     await Notifications.scheduleNotificationAsync({ identifier: String(id), content, trigger });
   }
 
-  private presentWith(
-    behavior: Notifications.NotificationBehavior,
-    onDelivered: LocalNotificationDelivered | undefined,
-  ): void {
+  onTap(handler: (payload: string | undefined) => void | Promise<void>): () => void {
+    this.tap?.remove();
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      if (!isOwn(response.notification)) return;
+      detach(async () => handler(payloadOf(response.notification)));
+    });
+    this.tap = subscription;
+    return () => {
+      subscription.remove();
+      if (this.tap === subscription) this.tap = null;
+    };
+  }
+
+  /** While the app is in front its own notifications show as they would outside it. */
+  private presentInForeground(os: 'android' | 'ios'): void {
+    if (this.presenting) return;
+    this.presenting = true;
+    const behavior: Notifications.NotificationBehavior = {
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: os === 'ios',
+    };
     Notifications.setNotificationHandler({
-      handleNotification: async (notification) => {
-        if (!isOwn(notification)) return SILENT;
-        if (onDelivered) {
-          const { identifier, content } = notification.request;
-          detach(async () =>
-            onDelivered(Number(identifier), content.title ?? undefined, content.body ?? undefined, payloadOf(notification)),
-          );
-        }
-        return behavior;
-      },
+      handleNotification: async (notification) => (isOwn(notification) ? behavior : SILENT),
     });
   }
-}
-
-async function ensureChannel(android: AndroidNotificationDetails): Promise<void> {
-  if (!android.createChannel) return;
-  if (await Notifications.getNotificationChannelAsync(android.channelId)) return;
-  await Notifications.setNotificationChannelAsync(android.channelId, {
-    name: android.channelName,
-    description: android.channelDescription,
-    importance: lookUp(IMPORTANCE, android.importance, 'importance'),
-    showBadge: android.channelShowBadge,
-    enableVibrate: android.enableVibration,
-    // Leaving the sound out keeps the system's default notification sound.
-    ...(android.playSound ? {} : { sound: null }),
-  });
 }
 
 let notifier: LocalNotifier | undefined;

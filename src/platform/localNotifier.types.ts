@@ -1,76 +1,35 @@
+import type { Unsubscribe } from './events';
+
+/** Android's notification channel; created on first use, shown in the app's notification settings. */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+}
+
+export interface LocalNotification {
+  /** A notification with the id of one still shown takes its place. */
+  id: number;
+  title?: string;
+  body?: string;
+  /** Android only. */
+  channel: NotificationChannel;
+  /** Handed to the tap handler when the user taps the notification. */
+  payload: string;
+}
+
 /** Called with the payload of a notification the user tapped. */
 export type NotificationTapHandler = (payload: string | undefined) => void | Promise<void>;
 
-/** iOS: a local notification the system delivers while the app runs. */
-export type LocalNotificationDelivered = (
-  id: number,
-  title: string | undefined,
-  body: string | undefined,
-  payload: string | undefined,
-) => void | Promise<void>;
-
-export interface AndroidInitializationSettings {
-  /** Drawable resource used as the small icon of every notification. */
-  defaultIcon: string;
-}
-
-export interface IosInitializationSettings {
-  requestAlertPermission: boolean;
-  requestSoundPermission: boolean;
-  requestBadgePermission: boolean;
-  /** Presentation while the app is in the foreground. */
-  defaultPresentAlert: boolean;
-  defaultPresentSound: boolean;
-  defaultPresentBadge: boolean;
-  onDidReceiveLocalNotification: LocalNotificationDelivered;
-}
-
-/** Settings per platform; a platform without its own section cannot be initialised. */
-export interface InitializationSettings {
-  android?: AndroidInitializationSettings;
-  ios?: IosInitializationSettings;
-}
-
-/** Android importance levels (NotificationManager.IMPORTANCE_*). */
-export const AndroidImportance = { none: 0, min: 1, low: 2, default: 3, high: 4, max: 5 } as const;
-/** Android priority levels (NotificationCompat.PRIORITY_*). */
-export const AndroidPriority = { min: -2, low: -1, default: 0, high: 1, max: 2 } as const;
-
-export interface AndroidNotificationDetails {
-  channelId: string;
-  channelName: string;
-  channelDescription: string;
-  /** Create the channel when it does not exist yet. */
-  createChannel: boolean;
-  channelShowBadge: boolean;
-  importance: number;
-  priority: number;
-  /** Text read out by accessibility services. */
-  ticker?: string;
-  playSound: boolean;
-  enableVibration: boolean;
-  autoCancel: boolean;
-  ongoing: boolean;
-}
-
-export interface NotificationDetails {
-  android?: AndroidNotificationDetails;
-}
-
 export interface LocalNotifier {
   /**
-   * Installs the settings and the tap handler, replacing earlier ones. Fails
-   * on a platform that has no notifications or no settings section here.
+   * Shows the notification now: on its channel at the highest importance with
+   * sound and vibration (Android), with alert, sound and badge (iOS). Fails on
+   * a platform without local notifications.
    */
-  initialize(settings: InitializationSettings, onTap: NotificationTapHandler): Promise<boolean>;
-  /** Shows a notification now; one with the same id is replaced. */
-  show(
-    id: number,
-    title: string | undefined,
-    body: string | undefined,
-    details: NotificationDetails,
-    payload?: string,
-  ): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+  /** Installs the one tap handler, in place of an earlier one. */
+  onTap(handler: NotificationTapHandler): Unsubscribe;
 }
 
 export interface NotificationPermission {

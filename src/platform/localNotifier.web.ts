@@ -1,20 +1,14 @@
 import type { LocalNotifier, NotificationPermission } from './localNotifier.types';
 
-export * from './localNotifier.types';
+export type * from './localNotifier.types';
 
-export const PACKAGED_SMALL_ICON = 'app_icon';
-
-// The browser build shows no notifications: every call fails loudly rather
-// than pretending something was shown.
-const unavailable = () => new Error('Local notifications are not available on web');
-
+// The browser build shows no notifications: a show fails loudly rather than
+// pretending something was shown, and no tap ever comes.
 const browserNotifier: LocalNotifier = {
-  initialize: async () => {
-    throw unavailable();
-  },
   show: async () => {
-    throw unavailable();
+    throw new Error('Local notifications are not available on web');
   },
+  onTap: () => () => {},
 };
 
 export function localNotifier(): LocalNotifier {

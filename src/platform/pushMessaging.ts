@@ -9,13 +9,12 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import type { EventSource } from './events';
+import type { EventSource, Unsubscribe } from './events';
 import type { MessagingClient, PushMessage, PushMessaging } from './pushMessaging.types';
 
 export type * from './pushMessaging.types';
 
 type Messaging = ReturnType<typeof getMessaging>;
-type Unsubscribe = () => void;
 
 function toPushMessage(message: RemoteMessage): PushMessage {
   const { notification } = message;
@@ -31,12 +30,7 @@ function messageSource(
   subscribe: (messaging: Messaging, listener: (message: RemoteMessage) => void) => Unsubscribe,
 ): EventSource<PushMessage> {
   return {
-    listen(onValue) {
-      const unsubscribe = subscribe(messaging, (message) => onValue(toPushMessage(message)));
-      return {
-        cancel: async () => unsubscribe(),
-      };
-    },
+    listen: (onValue) => subscribe(messaging, (message) => onValue(toPushMessage(message))),
   };
 }
 

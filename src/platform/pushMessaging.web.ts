@@ -6,7 +6,7 @@ export type * from './pushMessaging.types';
 // The browser build has no push: initialising succeeds, no permission is
 // granted and no message ever arrives.
 const silent: EventSource<PushMessage> = {
-  listen: () => ({ cancel: async () => {} }),
+  listen: () => () => {},
 };
 
 const client: MessagingClient = {

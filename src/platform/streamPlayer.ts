@@ -2,7 +2,7 @@ import { Asset } from 'expo-asset';
 import { setAudioModeAsync, type AudioMetadata } from 'expo-audio';
 
 import { log } from '../log';
-import { Emitter, type EventSource } from './events';
+import { createStore, type Store } from './events';
 import { currentOS } from './os';
 import { StreamController, type ControllerDeps, type ReconnectOptions } from './stream/controller';
 import { ExpoMedia, expoMediaFactory } from './stream/expoMedia';
@@ -14,12 +14,18 @@ export type Station = {
   artwork: number;
 };
 
+/** What the player is doing; a new object on every change. */
+export interface PlayerState {
+  /** True while the player is really playing. */
+  readonly playing: boolean;
+}
+
 export interface StreamPlayer {
   selectStation(station: Station): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
-  /** One shared source per player; true while the player is really playing. */
-  playingStates(): EventSource<boolean>;
+  /** One store per player: a screen built while the radio plays finds it playing. */
+  readonly state: Store<PlayerState>;
 }
 
 /** Shown on the lock screen while the station's own title is empty. */
@@ -35,8 +41,8 @@ export class RadioStreamPlayer implements StreamPlayer {
   private artworkUrl: string | undefined;
   /** A play asked for before the station was known. */
   private playPending = false;
-  private readonly states = new Emitter<boolean>();
-  private source: EventSource<boolean> | null = null;
+  private readonly store = createStore<PlayerState>({ playing: false });
+  readonly state: Store<PlayerState> = this.store;
   private media: ExpoMedia | null = null;
   private readonly controller: StreamController;
 
@@ -57,26 +63,13 @@ export class RadioStreamPlayer implements StreamPlayer {
       {
         ...deps,
         createMedia,
-        onReport: (playing) => this.states.emit(playing),
+        onReport: (playing) => this.store.set({ ...this.store.getSnapshot(), playing }),
         log,
       },
       // On the web a pause from elsewhere (media keys, the browser's media
       // controls) is the listener's own: free the connection at once.
       web ? { holdMs: 0, ...options } : options,
     );
-  }
-
-  playingStates(): EventSource<boolean> {
-    this.source ??= {
-      listen: (onValue) => {
-        const subscription = this.states.listen(onValue);
-        // A listener that comes while the radio already plays (a screen built
-        // again) learns so at once; every listener starts from not playing.
-        if (this.controller.reported) onValue(true);
-        return subscription;
-      },
-    };
-    return this.source;
   }
 
   async selectStation(station: Station): Promise<void> {

@@ -1,75 +1,46 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import type { Store } from '../platform/events';
 
 /**
- * A screen's mutable state, kept apart from the component that draws it:
- * created once per mounted screen, asked to redraw with `setState`, and told
- * about its lifecycle moments (created, first frame, torn down).
+ * A screen's state: a plain object of commands, built once per mounted screen
+ * (building it must do nothing else), and told about the screen's lifecycle.
+ * React may set a screen up, tear it down and set it up again at once (in
+ * development, and on Fast Refresh), so `initState` and `dispose` are a pair
+ * that holds up to being repeated; the first-frame step runs once per state.
  */
-export abstract class ScreenState {
-  private redraw: (() => void) | null = null;
-
-  /** Request a redraw; requests made before the next frame share one redraw. */
-  protected setState(change?: () => void): void {
-    change?.();
-    this.redraw?.();
-  }
-
-  /** The state has been created: inserted into the screen, before the first frame. */
-  initState(): void {}
-
+export interface ScreenState {
+  /** The screen is set up. */
+  initState?(): void;
   /** Once, after the screen's first frame has been drawn. */
-  didFirstFrame(): void {}
-
+  didFirstFrame?(): void;
   /** The screen is torn down. */
-  dispose(): void {}
-
-  /** @internal */
-  attach(redraw: (() => void) | null): void {
-    this.redraw = redraw;
-  }
+  dispose?(): void;
 }
 
-export function useScreenState<S extends ScreenState>(create: () => S): S;
-/** As above, for a state whose creation may fail: the failure is handed over and no state is kept. */
-export function useScreenState<S extends ScreenState>(
-  create: () => S,
-  onCreateFailed: (error: unknown) => void,
-): S | null;
-export function useScreenState<S extends ScreenState>(
-  create: () => S,
-  onCreateFailed?: (error: unknown) => void,
-): S | null {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Created, and told so, while the screen is first built: a parent's state is
-  // set up before its children's, and its first build already sees the result.
-  const [state] = useState<S | null>(() => {
-    if (!onCreateFailed) return initialised(create());
-    try {
-      return initialised(create());
-    } catch (error) {
-      onCreateFailed(error);
-      return null;
-    }
-  });
-  state?.attach(redraw);
+const framed = new WeakSet<object>();
+
+/** A screen's state object, with the lifecycle steps it has. */
+export function useScreenState<S extends object>(create: () => S): S {
+  const [state] = useState(create);
   useEffect(() => {
-    if (!state) return undefined;
-    state.attach(redraw);
-    // Effects run once the first frame is committed; the callback after it.
-    let frame: number | null = requestAnimationFrame(() => {
-      frame = null;
-      state.didFirstFrame();
+    const steps: ScreenState = state;
+    steps.initState?.();
+    // Effects run once the first frame is committed; the callback after it is drawn.
+    const frame = requestAnimationFrame(() => {
+      if (framed.has(state)) return;
+      framed.add(state);
+      steps.didFirstFrame?.();
     });
     return () => {
-      if (frame !== null) cancelAnimationFrame(frame);
-      state.attach(null);
-      state.dispose();
+      cancelAnimationFrame(frame);
+      steps.dispose?.();
     };
   }, [state]);
   return state;
 }
 
-function initialised<S extends ScreenState>(state: S): S {
-  state.initState();
-  return state;
+/** The store's current value; the component draws again when it changes. */
+export function useStore<T>(store: Store<T>): T {
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }

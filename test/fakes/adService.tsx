@@ -1,13 +1,12 @@
 // A fake AdService at the adapter boundary: records what the ad code asks for
 // and lets a test play the ad service's reports.
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type {
   AdError,
   AdService,
-  AdViewProps,
-  BannerAd,
-  BannerAdOptions,
+  BannerAdProps,
   FullScreenContentCallbacks,
   InterstitialAd,
   InterstitialLoadOptions,
@@ -22,30 +21,45 @@ export function adError(code: string, message: string, domain = 'googleMobileAds
   };
 }
 
-export class FakeBanner implements BannerAd {
-  readonly size;
-  load = jest.fn(async () => {});
-  release = jest.fn();
+/** One mount of the library's banner (it loads as it mounts), with its latest props. */
+export class FakeBanner {
+  mounted = false;
 
-  constructor(readonly options: BannerAdOptions) {
-    this.size = options.size;
+  constructor(public props: BannerAdProps) {}
+
+  drawn(props: BannerAdProps) {
+    this.props = props;
+  }
+  mount(service: FakeAdService) {
+    service.banners.push(this);
+    this.mounted = true;
+    return () => {
+      this.mounted = false;
+    };
   }
 
   reportLoaded() {
-    this.options.listener.onAdLoaded(this);
+    this.props.onAdLoaded();
   }
   reportFailedToLoad(error: AdError) {
-    this.options.listener.onAdFailedToLoad(this, error);
+    this.props.onAdFailedToLoad(error);
   }
   reportOpened() {
-    this.options.listener.onAdOpened(this);
+    this.props.onAdOpened();
   }
   reportClosed() {
-    this.options.listener.onAdClosed(this);
+    this.props.onAdClosed();
   }
   reportImpression() {
-    this.options.listener.onAdImpression(this);
+    this.props.onAdImpression();
   }
+}
+
+function FakeBannerView({ service, ...props }: BannerAdProps & { service: FakeAdService }) {
+  const [banner] = useState(() => new FakeBanner(props));
+  useEffect(() => banner.drawn(props));
+  useEffect(() => banner.mount(service), [banner, service]);
+  return props.visible ? <View testID="ad-view" /> : null;
 }
 
 let serial = 0;
@@ -100,13 +114,7 @@ export class FakeAdService implements AdService {
   journal: string[] = [];
   initialize = jest.fn(async () => {});
 
-  createBanner = jest.fn((options: BannerAdOptions) => {
-    const banner = new FakeBanner(options);
-    this.banners.push(banner);
-    return banner;
-  });
-
-  AdView = ({ visible }: AdViewProps) => (visible ? <View testID="ad-view" /> : null);
+  Banner = (props: BannerAdProps) => <FakeBannerView {...props} service={this} />;
 
   loadInterstitial = jest.fn(async (options: InterstitialLoadOptions) => {
     this.loads.push(new FakeInterstitialLoad(options, this.journal));
@@ -116,7 +124,6 @@ export class FakeAdService implements AdService {
     this.banners = [];
     this.loads = [];
     this.journal = [];
-    this.createBanner.mockClear();
     this.loadInterstitial.mockClear();
   }
 }

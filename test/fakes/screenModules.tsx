@@ -3,18 +3,9 @@
 
 /** A stream player that takes commands and never reports. */
 export function idlePlayer() {
-  const { Emitter } = jest.requireActual('../../src/platform/events');
-  return {
-    sharedStreamPlayer: () => {
-      const states = new Emitter();
-      return {
-        selectStation: async () => {},
-        play: async () => {},
-        pause: async () => {},
-        playingStates: () => states,
-      };
-    },
-  };
+  const { fakePlayer } = jest.requireActual('./player');
+  const player = fakePlayer();
+  return { sharedStreamPlayer: () => player };
 }
 
 /** A preferences store whose first read never completes, so no ad flow starts. */
@@ -35,10 +26,6 @@ export function bannerBox() {
 
 /** A push manager that does nothing. */
 export function quietPush() {
-  return {
-    PushNotificationManager: class {
-      init = jest.fn(async () => {});
-      disposeListeners = jest.fn();
-    },
-  };
+  const instance = { init: jest.fn(async () => {}), disposeListeners: jest.fn() };
+  return { PushNotificationManager: { instance } };
 }

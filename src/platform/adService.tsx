@@ -1,4 +1,4 @@
-import { createElement, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import mobileAds, {
   AdEventType,
@@ -13,10 +13,7 @@ import type {
   AdRequestSettings,
   AdService,
   AdSize,
-  AdViewProps,
-  BannerAd,
-  BannerAdListener,
-  BannerAdOptions,
+  BannerAdProps,
   FullScreenContentCallbacks,
   InterstitialAd,
   InterstitialAdLoadCallbacks,
@@ -61,77 +58,28 @@ function librarySize({ width, height }: AdSize): string {
   return width === 320 && height === 50 ? BannerAdSize.BANNER : `${width}x${height}`;
 }
 
-type BannerPhase = 'created' | 'loading' | 'released';
-
-// The library's banner is a component that loads as soon as its native view
-// mounts. Here a banner is created first and asked to load later: `load()`
-// lets the ad view mount the native view, which then runs the load.
-class MobileAdsBanner implements BannerAd {
-  phase: BannerPhase = 'created';
-  readonly requestOptions: RequestOptions;
-  private readonly watchers = new Set<() => void>();
-
-  constructor(
-    readonly adUnitId: string,
-    request: AdRequestSettings,
-    readonly size: AdSize,
-    private readonly listener: BannerAdListener,
-  ) {
-    this.requestOptions = toRequestOptions(request);
-  }
-
-  async load(): Promise<void> {
-    if (this.phase !== 'created') return;
-    this.setPhase('loading');
-  }
-
-  release(): void {
-    if (this.phase === 'released') return;
-    this.setPhase('released');
-  }
-
-  /** Reports of a released banner are dropped: the ad service has forgotten it. */
-  report(event: (listener: BannerAdListener, banner: this) => void): void {
-    if (this.phase === 'loading') event(this.listener, this);
-  }
-
-  watch = (watcher: () => void): (() => void) => {
-    this.watchers.add(watcher);
-    return () => this.watchers.delete(watcher);
-  };
-
-  private setPhase(phase: BannerPhase): void {
-    this.phase = phase;
-    for (const watcher of [...this.watchers]) watcher();
-  }
-}
-
-function AdView({ banner, visible }: AdViewProps) {
-  if (!(banner instanceof MobileAdsBanner)) {
-    throw new TypeError('AdView: not a banner of this ad service');
-  }
-  const phase = useSyncExternalStore(banner.watch, () => banner.phase);
-  if (phase !== 'loading') return null;
-  const { width, height } = banner.size;
-  // One native view per banner, kept in place (only its opacity changes) so it never loads twice.
-  return createElement(
-    View,
-    {
-      style: [{ width, height }, styles.centred, !visible && styles.hidden],
-      pointerEvents: visible ? 'auto' : 'none',
-      testID: 'native-ad-view',
-    },
-    createElement(LibraryBannerAd, {
-      unitId: banner.adUnitId,
-      size: librarySize(banner.size),
-      requestOptions: banner.requestOptions,
-      onAdLoaded: () => banner.report((l, b) => l.onAdLoaded(b)),
-      onAdFailedToLoad: (error: Error) =>
-        banner.report((l, b) => l.onAdFailedToLoad(b, toAdError(error))),
-      onAdOpened: () => banner.report((l, b) => l.onAdOpened(b)),
-      onAdClosed: () => banner.report((l, b) => l.onAdClosed(b)),
-      onAdImpression: () => banner.report((l, b) => l.onAdImpression(b)),
-    }),
+/** The library's banner in a box of its size, drawn only once visible. */
+function Banner({ adUnitId, request, size, visible, ...listener }: BannerAdProps) {
+  // The library checks the request options whenever their object changes.
+  const requestOptions = useMemo(() => toRequestOptions(request), [request]);
+  const { width, height } = size;
+  return (
+    <View
+      style={[{ width, height }, styles.centred, !visible && styles.hidden]}
+      pointerEvents={visible ? 'auto' : 'none'}
+      testID="native-ad-view"
+    >
+      <LibraryBannerAd
+        unitId={adUnitId}
+        size={librarySize(size)}
+        requestOptions={requestOptions}
+        onAdLoaded={() => listener.onAdLoaded()}
+        onAdFailedToLoad={(error) => listener.onAdFailedToLoad(toAdError(error))}
+        onAdOpened={() => listener.onAdOpened()}
+        onAdClosed={() => listener.onAdClosed()}
+        onAdImpression={() => listener.onAdImpression()}
+      />
+    </View>
   );
 }
 
@@ -231,11 +179,7 @@ export const adService: AdService = {
     await mobileAds().initialize();
   },
 
-  createBanner({ adUnitId, request, size, listener }: BannerAdOptions): BannerAd {
-    return new MobileAdsBanner(adUnitId, request, size, listener);
-  },
-
-  AdView,
+  Banner,
 
   async loadInterstitial({ adUnitId, request, callbacks }: InterstitialLoadOptions) {
     const native = LibraryInterstitialAd.createForAdRequest(adUnitId, toRequestOptions(request));

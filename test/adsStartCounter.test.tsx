@@ -1,11 +1,14 @@
+import { act, render } from '@testing-library/react-native';
+
 import { AdLogic } from '../src/ads/AdLogic';
-import { AD_STATE_KEY, HomeScreenState } from '../src/HomeScreen';
-import { Emitter } from '../src/platform/events';
+import { AD_STATE_KEY } from '../src/ads/startCounter';
+import { HomeScreenState, PlayControl } from '../src/HomeScreen';
 import { currentOS } from '../src/platform/os';
 import { preferencesStore, type Preferences } from '../src/platform/preferencesStore';
-import type { StreamPlayer } from '../src/platform/streamPlayer';
+import { useScreenState } from '../src/ui/screenState';
 import { adError, fakeAdService } from './fakes/adService';
 import { captureConsole } from './fakes/console';
+import { fakePlayer } from './fakes/player';
 
 jest.mock('../src/platform/adService', () => ({
   adService: jest.requireActual('./fakes/adService').fakeAdService,
@@ -33,16 +36,6 @@ class FakePreferences implements Preferences {
     this.cache.set(key, value);
     persisted.set(key, value);
   });
-}
-
-function fakePlayer(): StreamPlayer {
-  const states = new Emitter<boolean>();
-  return {
-    selectStation: jest.fn(async () => {}),
-    play: jest.fn(async () => {}),
-    pause: jest.fn(async () => {}),
-    playingStates: jest.fn(() => states),
-  };
 }
 
 let prefs: FakePreferences;
@@ -150,18 +143,29 @@ describe('start counter', () => {
 });
 
 describe('start counter hook', () => {
-  test('runs once after the first frame, after the subscription, not awaited', async () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('runs once after the first frame, after the station and with the control following the player, not awaited', async () => {
+    jest.useFakeTimers();
     const player = fakePlayer();
     const state = new HomeScreenState(player);
-    let subscribedFirst = false;
+    let followed = -1;
     const getAd = jest.spyOn(state, 'getAd').mockImplementation(() => {
-      subscribedFirst = (player.playingStates as jest.Mock).mock.calls.length === 1;
+      followed = player.state.listenerCount;
       return new Promise(() => {}); // never completes: nothing may wait for it
     });
-    state.didFirstFrame();
+    function Screen() {
+      return <PlayControl state={useScreenState(() => state)} />;
+    }
+    const view = render(<Screen />);
+    expect(getAd).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    view.rerender(<Screen />);
+    await act(() => jest.advanceTimersByTimeAsync(50));
     expect(getAd).toHaveBeenCalledTimes(1);
-    expect(subscribedFirst).toBe(true);
+    expect(followed).toBe(1);
     expect(player.selectStation).toHaveBeenCalledTimes(1);
+    expect(player.selectStation.mock.invocationCallOrder[0]).toBeLessThan(getAd.mock.invocationCallOrder[0]);
   });
 
   test('a failing getAd is reported on the console only', async () => {
@@ -169,7 +173,7 @@ describe('start counter hook', () => {
     persisted.set(AD_STATE_KEY, 3);
     getInstance.mockResolvedValue(new FakePreferences());
     new HomeScreenState(fakePlayer()).didFirstFrame();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setImmediate(resolve));
     expect(output.error).toHaveBeenCalledWith('UnsupportedOperationError: Unsupported platform');
   });
 });

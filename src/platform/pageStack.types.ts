@@ -1,0 +1,23 @@
+import type { ComponentType } from 'react';
+
+/** The app's pages: the root page and the About page pushed over it. */
+export type PageName = 'Home' | 'About';
+
+export interface Pages {
+  /** A new page on top, even with one of the same name on the stack already. */
+  push(name: PageName): void;
+  /** Takes the top page off; the root page stays. */
+  goBack(): void;
+}
+
+export interface PageStackProps {
+  pages: Record<PageName, ComponentType>;
+  /** The window's title where there is one (the browser tab). */
+  title: string;
+}
+
+/** The mounted stack, from outside any page (tests). */
+export interface PageStackHandle extends Pages {
+  /** Page names from the root up; empty while no stack is mounted. */
+  routes(): PageName[];
+}

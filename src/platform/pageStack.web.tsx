@@ -1,0 +1,95 @@
+// In the browser the native stack has no transitions: every page on the stack
+// stays mounted, filling the frame, and only the top one is shown. The same is
+// done here without the navigation library, whose header elements alone bring
+// the animation and list modules into the first download.
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { palette } from '../ui/palette';
+import { useStore } from '../ui/screenState';
+import { createStore, type WritableStore } from './events';
+import type { PageName, PageStackHandle, PageStackProps, Pages } from './pageStack.types';
+
+export type * from './pageStack.types';
+
+type Route = { readonly key: number; readonly name: PageName };
+
+class RouteStack implements Pages {
+  private next = 1;
+  readonly routes: WritableStore<readonly Route[]> = createStore<readonly Route[]>([{ key: 0, name: 'Home' }]);
+
+  push = (name: PageName): void => {
+    this.routes.set([...this.routes.getSnapshot(), { key: this.next++, name }]);
+  };
+
+  goBack = (): void => {
+    const routes = this.routes.getSnapshot();
+    if (routes.length > 1) this.routes.set(routes.slice(0, -1));
+  };
+}
+
+const StackContext = createContext<RouteStack | null>(null);
+const TopContext = createContext(true);
+
+let mounted: RouteStack | null = null;
+
+export function PageStack({ pages, title }: PageStackProps) {
+  const [stack] = useState(() => new RouteStack());
+  const routes = useStore(stack.routes);
+  useEffect(() => {
+    mounted = stack;
+    return () => {
+      if (mounted === stack) mounted = null;
+    };
+  }, [stack]);
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  return (
+    <StackContext.Provider value={stack}>
+      <View style={styles.frame}>
+        {routes.map((route, index) => {
+          const Page = pages[route.name];
+          const top = index === routes.length - 1;
+          return (
+            <PageView key={route.key} top={top}>
+              <Page />
+            </PageView>
+          );
+        })}
+      </View>
+    </StackContext.Provider>
+  );
+}
+
+function PageView({ top, children }: { top: boolean; children: ReactNode }) {
+  return (
+    <TopContext.Provider value={top}>
+      <View style={[styles.page, !top && styles.hidden]} aria-hidden={!top}>
+        {children}
+      </View>
+    </TopContext.Provider>
+  );
+}
+
+export function usePages(): Pages {
+  const stack = useContext(StackContext);
+  if (!stack) throw new Error('usePages: not inside a PageStack');
+  return stack;
+}
+
+export function useIsTopPage(): boolean {
+  return useContext(TopContext);
+}
+
+export const pageStack: PageStackHandle = {
+  routes: () => mounted?.routes.getSnapshot().map((route) => route.name) ?? [],
+  push: (name) => mounted?.push(name),
+  goBack: () => mounted?.goBack(),
+};
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: palette.pageBackground },
+  hidden: { display: 'none' },
+});
