@@ -90,4 +90,34 @@ describe('ads on the web', { timeout: 180_000 }, () => {
       await app.context.close();
     }
   });
+
+  test('a corrupt counter in storage is counted over: the fourth start after it shows the interstitial flow', async () => {
+    const app = await openApp(env.browser, env.server.url, VIEWPORT);
+    try {
+      await captureOnFailure(app, 'ads-corrupt-counter', async () => {
+        const { page, logs, pageErrors } = app;
+        await waitFor(async () => (await storedCounter(page)) === '1', 20_000, 'first start counted');
+        await page.evaluate(() => localStorage.setItem('app.pref_ad_state', 'abc'));
+
+        for (let start = 1; start <= 4; start++) {
+          const from = logs.length;
+          await page.reload({ waitUntil: 'load' });
+          const since = () => logs.slice(from);
+          await waitForLog(logs, 'TSTS enter notificationListener', 20_000, from);
+          const healed = since().filter((l) => l.startsWith('TSTS start counter unreadable, counting from 0: '));
+          if (start < 4) {
+            await waitFor(async () => (await storedCounter(page)) === String(start), 10_000, `counter ${start} stored`);
+            assert.equal(healed.length, start === 1 ? 1 : 0, `start ${start}: ${since()}`);
+            assert.equal(since().filter((l) => l === DISPLAY_LINE).length, 0, `start ${start}`);
+          } else {
+            await waitForLog(logs, DISPLAY_LINE, 20_000, from);
+            assert.equal(healed.length, 0);
+          }
+        }
+        assert.deepEqual(pageErrors, []);
+      });
+    } finally {
+      await app.context.close();
+    }
+  });
 });

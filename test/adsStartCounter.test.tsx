@@ -113,17 +113,46 @@ describe('start counter', () => {
     expect(await start()).toEqual({ read: 5, stored: 6, displayed: true });
   });
 
-  test.each([
-    ['a text', '3'],
-    ['a fraction', 2.5],
-    ['a boolean', true],
-  ])('a stored value that is %s fails getAd with a type error, nothing written', async (_, value) => {
-      persisted.set(AD_STATE_KEY, value);
-      prefs = new FakePreferences();
-      getInstance.mockResolvedValue(prefs);
-      await expect(new HomeScreenState(fakePlayer()).getAd()).rejects.toThrow(TypeError);
-      expect(prefs.setInt).not.toHaveBeenCalled();
-      expect(fakeAdService.loadInterstitial).not.toHaveBeenCalled();
+  describe('a stored value that is not a count is counted over, logged once', () => {
+    const { createPreferencesStore } = jest.requireActual('../src/platform/preferencesStore');
+    const HEAL = /^TSTS start counter unreadable, counting from 0: /;
+
+    /** One start over the real store, on storage that keeps `raw` between starts. */
+    async function startOn(storage: Map<string, string>) {
+      getInstance.mockImplementation(() =>
+        createPreferencesStore({
+          getAllKeys: async () => [...storage.keys()],
+          multiGet: async (keys: string[]) => keys.map((key) => [key, storage.get(key) ?? null]),
+          setItem: async (key: string, value: string) => void storage.set(key, value),
+        }).getInstance(),
+      );
+      const loads = fakeAdService.loadInterstitial.mock.calls.length;
+      await new HomeScreenState(fakePlayer()).getAd();
+      await new Promise((resolve) => setImmediate(resolve));
+      return { stored: storage.get('app.pref_ad_state'), displayed: fakeAdService.loadInterstitial.mock.calls.length > loads };
+    }
+
+    test.each<[string, string | undefined, boolean, string, boolean]>([
+      // stored text, shows an interstitial, stored after, logged as unreadable
+      ['absent', undefined, false, '1', false],
+      ['0', '0', false, '1', false],
+      ['3', '3', true, '4', false],
+      ['a text', '"abc"', false, '1', true],
+      ['a negative number', '-1', false, '1', true],
+      ['a fraction', '2.5', false, '1', true],
+      ['beyond any number (1e309)', '1e309', false, '1', true],
+      ['too large to count on from', String(Number.MAX_SAFE_INTEGER), false, '1', true],
+      ['broken JSON', '{"pref', false, '1', true],
+    ])('%s', async (_name, raw, displayed, stored, healed) => {
+      const storage = new Map<string, string>();
+      if (raw !== undefined) storage.set('app.pref_ad_state', raw);
+      expect(await startOn(storage)).toEqual({ stored, displayed });
+      // The next start reads the written value as it is.
+      expect(await startOn(storage)).toEqual({ stored: String(Number(stored) + 1), displayed: Number(stored) > 2 });
+      const heals = output.log.mock.calls.filter(([line]) => HEAL.test(line));
+      expect(heals).toHaveLength(healed ? 1 : 0);
+      expect(output.error).not.toHaveBeenCalled();
+    });
   });
 
   test('without ads on the platform: the fourth start fails after its line, the counter stops at 3', async () => {
