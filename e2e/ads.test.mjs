@@ -104,14 +104,14 @@ describe('ads on the web', { timeout: 180_000 }, () => {
           await page.reload({ waitUntil: 'load' });
           const since = () => logs.slice(from);
           await waitForLog(logs, 'TSTS enter notificationListener', 20_000, from);
-          const healed = since().filter((l) => l.startsWith('TSTS start counter unreadable, counting from 0: '));
+          const healed = () => since().filter((l) => l.startsWith('TSTS start counter unreadable, counting from 0: '));
           if (start < 4) {
             await waitFor(async () => (await storedCounter(page)) === String(start), 10_000, `counter ${start} stored`);
-            assert.equal(healed.length, start === 1 ? 1 : 0, `start ${start}: ${since()}`);
+            assert.equal(healed().length, start === 1 ? 1 : 0, `start ${start}: ${since()}`);
             assert.equal(since().filter((l) => l === DISPLAY_LINE).length, 0, `start ${start}`);
           } else {
             await waitForLog(logs, DISPLAY_LINE, 20_000, from);
-            assert.equal(healed.length, 0);
+            assert.equal(healed().length, 0);
           }
         }
         assert.deepEqual(pageErrors, []);
