@@ -2,7 +2,6 @@
 // PushMessaging and LocalNotifier adapters. Every test loads a fresh module
 // registry: the manager is one instance per process, and each test is a process.
 import type { PushNotificationManager as Manager } from '../src/notification/push_notification';
-import type { HomeState as RootState } from '../src/main';
 import { Emitter } from '../src/platform/events';
 import type {
   LocalNotification,
@@ -97,7 +96,10 @@ function load({ os = 'android' as OS, apiLevel = 34 } = {}) {
   const { PushNotificationManager } = require('../src/notification/push_notification') as {
     PushNotificationManager: typeof Manager;
   };
-  const { HomeState, Home } = require('../src/main') as { HomeState: typeof RootState; Home: () => null };
+  const main = require('../src/main') as typeof import('../src/main');
+  // As after a start-up whose Firebase initialisation succeeded.
+  main.setPushAvailableForTests(true);
+  const { HomeState } = main;
   /** A root screen, mounted; `unmount` tears it down. */
   const createRoot = async ({ strict = false } = {}) => {
     const root = mount(strict ? 'strict' : 'plain');
@@ -191,16 +193,30 @@ describe('push manager lifecycle', () => {
       1,
     ],
     [
-      'a message after teardown, even with a new root screen',
+      'messages while no root screen is up, then a rebuilt root screen',
       async (env) => {
         (await env.createRoot()).unmount();
         await flush();
+        env.messaging.onMessage.emit(WITH_PART);
+        env.messaging.onMessageOpenedApp.emit(WITH_PART);
         await env.createRoot();
         env.messaging.onMessage.emit(WITH_PART);
         env.messaging.onMessageOpenedApp.emit(WITH_PART);
       },
-      [ENTER],
-      0,
+      [ENTER, ENTER, ON_MESSAGE, OPENED],
+      1,
+    ],
+    [
+      'a new root screen built before the old one is torn down',
+      async (env) => {
+        const old = await env.createRoot();
+        await env.createRoot();
+        old.unmount();
+        await flush();
+        env.messaging.onMessage.emit(WITH_PART);
+      },
+      [ENTER, ON_MESSAGE],
+      1,
     ],
   ])('%s', async (_name, run, expectedLines, shows) => {
     const env = load();
@@ -240,15 +256,33 @@ describe('push manager lifecycle', () => {
     await expect(done).resolves.toBeUndefined();
   });
 
-  test('teardown cancels both subscriptions and the manager stays stopped', async () => {
-    const { createRoot, messaging, PushNotificationManager } = load();
-    const root = await createRoot();
-    root.unmount();
+  test.each<[OS, number]>([
+    ['ios', 0],
+    ['android', 34],
+  ])('%s: a root screen rebuilt after teardown subscribes once again and asks for no permission again', async (os, apiLevel) => {
+    const env = load({ os, apiLevel });
+    env.messaging.initialMessage = WITH_PART;
+    (await env.createRoot()).unmount();
     await flush();
-    expect(messaging.onMessage.listenerCount).toBe(0);
-    expect(messaging.onMessageOpenedApp.listenerCount).toBe(0);
-    await PushNotificationManager.instance.init();
-    expect(messaging.onMessage.listenerCount).toBe(0);
+    expect(env.messaging.onMessage.listenerCount).toBe(0);
+    expect(env.messaging.onMessageOpenedApp.listenerCount).toBe(0);
+    await env.createRoot();
+    await env.PushNotificationManager.instance.init();
+    expect(env.messaging.onMessage.listenerCount).toBe(1);
+    expect(env.messaging.onMessageOpenedApp.listenerCount).toBe(1);
+    expect(env.messaging.requestPermission.mock.calls.length + env.requestAndroid.mock.calls.length).toBe(1);
+    // The message that started the process is its own, not the rebuilt screen's.
+    expect(env.messaging.getInitialMessage).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual([ENTER, INITIAL, ENTER]);
+  });
+
+  test('without Firebase a root screen starts no push at all', async () => {
+    const env = load();
+    (require('../src/main') as typeof import('../src/main')).setPushAvailableForTests(false);
+    await env.createRoot();
+    expect(env.messagingClient).not.toHaveBeenCalled();
+    expect(lines).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 
@@ -310,17 +344,30 @@ describe('push manager failures', () => {
     expect(lines).toEqual([ENTER, ON_MESSAGE]);
   });
 
-  test('a failing listener setup ends init with its error, reported; teardown still works', async () => {
-    const env = load();
-    jest.spyOn(env.messaging.onMessageOpenedApp, 'listen').mockImplementation(() => {
-      throw new Error('listen failed');
-    });
-    const root = await env.createRoot();
-    expect(errors).toEqual(['Error: listen failed']);
-    expect(() => root.unmount()).not.toThrow();
-    await flush();
-    expect(env.messaging.onMessage.listenerCount).toBe(0);
-  });
+  test.each([['foreground', 'onMessage' as const], ['opened-app', 'onMessageOpenedApp' as const]])(
+    'a failing %s subscription ends init with its error and leaves no subscription; a retry subscribes once',
+    async (_name, source) => {
+      const env = load();
+      jest.spyOn(env.messaging[source], 'listen').mockImplementationOnce(() => {
+        throw new Error('listen failed');
+      });
+      const root = await env.createRoot();
+      expect(errors).toEqual(['Error: listen failed']);
+      expect(env.messaging.onMessage.listenerCount).toBe(0);
+      expect(env.messaging.onMessageOpenedApp.listenerCount).toBe(0);
+
+      await env.PushNotificationManager.instance.init();
+      env.messaging.onMessage.emit(WITH_PART);
+      await flush();
+      expect(lines.filter((line) => line === ON_MESSAGE)).toHaveLength(1);
+      expect(env.notifier.show).toHaveBeenCalledTimes(1);
+
+      root.unmount();
+      await flush();
+      expect(env.messaging.onMessage.listenerCount).toBe(0);
+      expect(env.messaging.onMessageOpenedApp.listenerCount).toBe(0);
+    },
+  );
 });
 
 describe('showNotification', () => {
@@ -384,7 +431,8 @@ describe('awkward push messages', () => {
     ['no notification part', { messageId: 'x', notification: undefined }, null],
     ['a title and no body', { notification: { title: 'Bonjour' } }, { title: 'Bonjour', body: undefined }],
     ['a body and no title', { notification: { body: 'Écoutez' } }, { title: undefined, body: 'Écoutez' }],
-    ['an empty notification part', { notification: {} }, { title: undefined, body: undefined }],
+    ['an empty notification part', { notification: {} }, null],
+    ['a notification part with empty texts', { notification: { title: '', body: '' } }, null],
     ['10,000-character texts', { notification: { title: long, body: long } }, { title: long, body: long }],
     [
       'text that looks like markup',

@@ -48,40 +48,63 @@ export class PushNotificationManager {
     return PushNotificationManager._instance;
   }
 
-  private _initialised = false;
+  private _permissionAsked = false;
+  private _initialMessageAsked = false;
   private _foregroundSubscription: Unsubscribe | undefined;
   private _openedAppSubscription: Unsubscribe | undefined;
 
   private constructor(private readonly _messaging: MessagingClient) {}
 
-  /** Only the first call does anything: a stopped manager stays stopped. */
+  /**
+   * Subscribes, unless already listening. Android may tear the root screen
+   * down and build it again in the same process; the new one's `init`
+   * subscribes again. Permission is asked once per process.
+   */
   async init(): Promise<void> {
-    if (this._initialised) return;
-    const os = currentOS();
-    if (os === 'ios') {
-      detach(() => this._messaging.requestPermission(IOS_PERMISSION));
-    } else if (os === 'android' && androidApiLevel() >= POST_NOTIFICATIONS_API_LEVEL) {
-      // Without this runtime permission Android 13+ silently drops every notification.
-      detach(() => notificationPermission.requestAndroid());
+    if (this._foregroundSubscription) return;
+    if (!this._permissionAsked) {
+      this._permissionAsked = true;
+      const os = currentOS();
+      if (os === 'ios') {
+        detach(() => this._messaging.requestPermission(IOS_PERMISSION));
+      } else if (os === 'android' && androidApiLevel() >= POST_NOTIFICATIONS_API_LEVEL) {
+        // Without this runtime permission Android 13+ silently drops every notification.
+        detach(() => notificationPermission.requestAndroid());
+      }
     }
     this.notificationListener();
-    this._initialised = true;
   }
 
+  /** Both subscriptions, or none: a failing one cancels the other, so a retry subscribes once. */
   notificationListener(): void {
     log('TSTS enter notificationListener');
-    detach(async () => {
-      const initial = await this._messaging.getInitialMessage();
-      if (initial) log('TSTS getInitialMessage');
-    });
-    this._foregroundSubscription = this._messaging.onMessage.listen((message) => {
+    if (!this._initialMessageAsked) {
+      // The message that started the process: a rebuilt screen does not log it again.
+      this._initialMessageAsked = true;
+      detach(async () => {
+        const initial = await this._messaging.getInitialMessage();
+        if (initial) log('TSTS getInitialMessage');
+      });
+    }
+    const foreground = this._messaging.onMessage.listen((message) => {
       log('TSTS onMessage listen');
       const { notification } = message;
-      if (notification) detach(() => this.showNotification(notification));
+      // A part with neither title nor body would be a blank notification.
+      if (notification && (notification.title || notification.body)) {
+        detach(() => this.showNotification(notification));
+      }
     });
-    this._openedAppSubscription = this._messaging.onMessageOpenedApp.listen(() => {
-      log('TSTS A new onMessageOpenedApp event was published!');
-    });
+    let openedApp: Unsubscribe;
+    try {
+      openedApp = this._messaging.onMessageOpenedApp.listen(() => {
+        log('TSTS A new onMessageOpenedApp event was published!');
+      });
+    } catch (error) {
+      foreground();
+      throw error;
+    }
+    this._foregroundSubscription = foreground;
+    this._openedAppSubscription = openedApp;
   }
 
   /** Shows a foreground message's notification part as a local notification. */
@@ -98,9 +121,9 @@ export class PushNotificationManager {
     });
   }
 
-  /** Stops listening for the rest of the process. */
+  /** Stops listening until the next `init`. */
   disposeListeners(): void {
-    // After a failed init there may be nothing to cancel.
+    // After a failed init there is nothing to cancel.
     this._foregroundSubscription?.();
     this._openedAppSubscription?.();
     this._foregroundSubscription = undefined;
