@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-n
 import { Drawer } from 'react-native-drawer-layout';
 
 import { AdLogic } from './ads/AdLogic';
+import { BANNER_SIZE } from './ads/MyBannerWidget';
 import { countStart } from './ads/startCounter';
 import { useBackAtRoot } from './backGuard';
 import { DrawerContent } from './laterScreens';
@@ -14,6 +15,7 @@ import { stationUrl, storeLink } from './settings';
 import { SiblingButtons } from './SiblingButtons';
 import { drawerWidth } from './ui/layout';
 import { palette } from './ui/palette';
+import { RegionBoundary } from './ui/RegionBoundary';
 import { useScreenState, useStore, type ScreenState } from './ui/screenState';
 
 const images = {
@@ -113,7 +115,11 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
       drawerPosition="left"
       drawerType="front"
       drawerStyle={{ width: drawerWidth(width), backgroundColor: palette.white }}
-      renderDrawerContent={() => <DrawerContent />}
+      renderDrawerContent={() => (
+        <RegionBoundary>
+          <DrawerContent />
+        </RegionBoundary>
+      )}
     >
       <View style={{ width, height }} testID="home-page">
         <Image
@@ -153,7 +159,9 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
           </View>
           <SiblingButtons available={width} onOpen={(link) => detach(() => state._launchURL(link))} />
           <View style={styles.centred} testID="banner-slot">
-            {AdLogic.bannerAdWidget()}
+            <RegionBoundary fallback={<View style={BANNER_SIZE} testID="banner-slot-failed" />}>
+              {AdLogic.bannerAdWidget()}
+            </RegionBoundary>
           </View>
         </View>
       </View>

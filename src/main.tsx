@@ -1,11 +1,12 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import { I18nManager } from 'react-native';
+import { useLayoutEffect, useState } from 'react';
+import { I18nManager, View } from 'react-native';
 
 import { HomeScreen } from './HomeScreen';
 import { AboutPage } from './laterScreens';
-import { detach } from './log';
+import { detach, reportUncaught } from './log';
 import { PushNotificationManager } from './notification/push_notification';
 import { adService } from './platform/adService';
+import { appLaunch } from './platform/appLaunch';
 import { createStore } from './platform/events';
 import { GestureRoot } from './platform/gestureRoot';
 import { PageStack } from './platform/pageStack';
@@ -13,6 +14,7 @@ import { pushMessaging } from './platform/pushMessaging';
 import { openRetainChannel, type RetainChannel } from './platform/retainChannel';
 import { splash } from './platform/splash';
 import { palette } from './ui/palette';
+import { RegionBoundary } from './ui/RegionBoundary';
 import { useStore } from './ui/screenState';
 
 export const APP_TITLE = 'Radio';
@@ -30,24 +32,27 @@ export class HomeState {
   }
 }
 
+// Off for the process when Firebase failed to start; set before the frame shows.
+let pushAvailable = false;
+// Root screens set up and not yet torn down.
+let liveRootScreens = 0;
+
 /**
- * Push messages are followed while the root screen is up: started before its
- * first frame, stopped when it goes. React sets a screen up, tears it down and
- * sets it up again at once in development (and on Fast Refresh); a stop is
- * for good, so it waits a turn and a start in between calls it off.
+ * Push messages are followed while a root screen is up: started before its
+ * first frame, stopped once none is left. React sets a screen up, tears it
+ * down and sets it up again at once in development (and on Fast Refresh), and
+ * Android may build a new root screen before the old one goes, so the stop
+ * waits a turn and happens only if no root screen is up by then.
  */
 export function usePushNotifications(state: HomeState): void {
-  const pendingStop = useRef<ReturnType<typeof setTimeout> | null>(null);
   useLayoutEffect(() => {
-    if (pendingStop.current !== null) {
-      clearTimeout(pendingStop.current);
-      pendingStop.current = null;
-    }
+    if (!pushAvailable) return;
+    liveRootScreens += 1;
     detach(() => state.initPushNotification());
     return () => {
-      pendingStop.current = setTimeout(() => {
-        pendingStop.current = null;
-        state.pushNotificationManager.disposeListeners();
+      liveRootScreens -= 1;
+      setTimeout(() => {
+        if (liveRootScreens === 0) state.pushNotificationManager.disposeListeners();
       }, 0);
     };
   }, [state]);
@@ -59,7 +64,15 @@ export function Home() {
   return <HomeScreen retainChannel={state.retainChannel} />;
 }
 
-const PAGES = { Home, About: AboutPage };
+function About() {
+  return (
+    <RegionBoundary>
+      <AboutPage />
+    </RegionBoundary>
+  );
+}
+
+const PAGES = { Home, About };
 
 export function AppFrame() {
   return (
@@ -69,6 +82,10 @@ export function AppFrame() {
   );
 }
 
+// The frame's last resort: an error no inner region caught leaves the
+// background up instead of blanking the app's window.
+const frameFallback = <View style={{ flex: 1, backgroundColor: palette.generalBackground }} testID="frame-failed" />;
+
 // Start-up hands the frame over through this store; the registered root
 // renders nothing (the splash stays up) until then.
 const frameShown = createStore(false);
@@ -76,7 +93,11 @@ const frameShown = createStore(false);
 export function Root() {
   const shown = useStore(frameShown);
   if (!shown) return null;
-  return <AppFrame />;
+  return (
+    <RegionBoundary fallback={frameFallback}>
+      <AppFrame />
+    </RegionBoundary>
+  );
 }
 
 export function lockLayoutDirection(): void {
@@ -86,10 +107,21 @@ export function lockLayoutDirection(): void {
   I18nManager.swapLeftAndRightInRTL?.(false); // absent on the web
 }
 
+/**
+ * Start-up waits for Firebase; if it fails, push is off for the process and
+ * the radio starts all the same. After a launch in the background (iOS, for a
+ * data message) nothing starts until the app first comes to the foreground.
+ */
 export async function main(): Promise<void> {
   lockLayoutDirection();
   splash.hold();
-  await pushMessaging.initializeApp();
+  try {
+    await pushMessaging.initializeApp();
+    pushAvailable = true;
+  } catch (error) {
+    reportUncaught(error);
+  }
+  await appLaunch.untilForeground();
   detach(() => adService.initialize());
   frameShown.set(true);
   splash.release();
@@ -98,4 +130,11 @@ export async function main(): Promise<void> {
 /** @internal tests */
 export function resetStartUpForTests(): void {
   frameShown.set(false);
+  pushAvailable = false;
+  liveRootScreens = 0;
+}
+
+/** @internal tests: push as after a successful start-up. */
+export function setPushAvailableForTests(available: boolean): void {
+  pushAvailable = available;
 }

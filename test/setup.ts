@@ -17,6 +17,7 @@ jest.mock('react-native-google-mobile-ads', () => require('./mocks/react-native-
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({})),
   getInitialNotification: jest.fn(async () => null),
+  getIsHeadless: jest.fn(async () => false),
   onMessage: jest.fn(() => () => {}),
   onNotificationOpenedApp: jest.fn(() => () => {}),
   requestPermission: jest.fn(async () => 1),

@@ -13,6 +13,7 @@ jest.mock('../src/platform/pushMessaging', () => ({
   pushMessaging: { initializeApp: jest.fn() },
 }));
 jest.mock('../src/platform/adService', () => ({ adService: { initialize: jest.fn() } }));
+jest.mock('../src/platform/appLaunch', () => ({ appLaunch: { untilForeground: async () => {} } }));
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void;
@@ -75,13 +76,17 @@ describe('start-up', () => {
     errorSpy.mockRestore();
   });
 
-  test('a failed Firebase initialise shows no frame and skips the ad initialise', async () => {
+  test('a failed Firebase initialise is reported once; the frame shows and the ad initialise starts', async () => {
+    const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
     initializeApp.mockRejectedValue(new Error('no default app'));
+    initializeAds.mockResolvedValue(undefined);
     render(<Root />);
     await act(async () => {
-      await expect(main()).rejects.toThrow('no default app');
+      await main();
     });
-    expect(initializeAds).not.toHaveBeenCalled();
-    expect(screen.toJSON()).toBeNull();
+    expect(errorSpy.mock.calls).toEqual([['Error: no default app']]);
+    expect(initializeAds).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('home screen')).toBeTruthy();
+    errorSpy.mockRestore();
   });
 });
