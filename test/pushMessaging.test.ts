@@ -92,6 +92,16 @@ describe('PushMessaging adapter', () => {
     await expect(handler(remote({ notification }))).resolves.toBeUndefined();
   });
 
+  test('without a default Firebase app no background handler is registered and nothing is thrown', () => {
+    const { library, pushMessaging } = load();
+    const { getApp } = jest.requireMock('@react-native-firebase/app') as { getApp: jest.Mock };
+    getApp.mockImplementationOnce(() => {
+      throw new Error('No Firebase App');
+    });
+    expect(() => pushMessaging.ignoreBackgroundMessages()).not.toThrow();
+    expect(library.setBackgroundMessageHandler).not.toHaveBeenCalled();
+  });
+
   test('the browser twin delivers nothing and never calls the library', async () => {
     jest.resetModules();
     const library = require('@react-native-firebase/messaging') as Library;

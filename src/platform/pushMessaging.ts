@@ -67,6 +67,11 @@ export const pushMessaging: PushMessaging = {
   },
 
   ignoreBackgroundMessages() {
+    try {
+      getApp();
+    } catch {
+      return; // no Firebase app: start-up reports it once and push stays off
+    }
     // The app handles no message in the background; without a handler the
     // library warns on every background message.
     setBackgroundMessageHandler(getMessaging(), async () => {});
