@@ -1,12 +1,13 @@
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { AdConsent } from './ads/consent';
 import { launchLink, mailtoLink, shareText } from './links';
 import { detach, log } from './log';
 import { usePages, type Pages } from './platform/pageStack';
 import { settings, storeLink } from './settings';
 import { drawerWidth } from './ui/layout';
 import { palette } from './ui/palette';
-import { useScreenState } from './ui/screenState';
+import { useScreenState, useStore } from './ui/screenState';
 
 const logo = require('../assets/images/FrenchTavrin.png');
 
@@ -34,6 +35,10 @@ class _DrawerScreenState {
     this.share();
   };
 
+  privacySettings = (): void => {
+    detach(() => AdConsent.showPrivacyOptions());
+  };
+
   about(pages: Pages): void {
     // A new page on every tap, even with one already on the stack.
     pages.push('About');
@@ -44,6 +49,8 @@ export function DrawerScreen() {
   const state = useScreenState(() => new _DrawerScreenState());
   const pages = usePages();
   const { width } = useWindowDimensions();
+  // Offered only where the consent state says the listener must be able to get back to it.
+  const { privacyOptionsRequired } = useStore(AdConsent.state);
   return (
     <View style={[styles.panel, { width: drawerWidth(width) }]} testID="drawer-panel">
       <View style={styles.logoRow}>
@@ -58,6 +65,12 @@ export function DrawerScreen() {
         <Divider />
         <Divider />
         <Entry label="About this App" action={() => state.about(pages)} />
+        {privacyOptionsRequired ? (
+          <>
+            <Divider />
+            <Entry label="Privacy settings" action={state.privacySettings} />
+          </>
+        ) : null}
       </View>
     </View>
   );

@@ -1,11 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { I18nManager } from 'react-native';
 
+import { AdConsent } from './ads/consent';
 import { HomeScreen } from './HomeScreen';
 import { AboutPage } from './laterScreens';
 import { detach } from './log';
 import { PushNotificationManager } from './notification/push_notification';
-import { adService } from './platform/adService';
 import { createStore } from './platform/events';
 import { GestureRoot } from './platform/gestureRoot';
 import { PageStack } from './platform/pageStack';
@@ -90,7 +90,8 @@ export async function main(): Promise<void> {
   lockLayoutDirection();
   splash.hold();
   await pushMessaging.initializeApp();
-  detach(() => adService.initialize());
+  // Consent first: the ad service starts once it allows ads. Not waited for.
+  detach(() => AdConsent.gather());
   frameShown.set(true);
   splash.release();
 }
