@@ -11,6 +11,7 @@ import { GestureRoot } from './platform/gestureRoot';
 import { PageStack } from './platform/pageStack';
 import { pushMessaging } from './platform/pushMessaging';
 import { openRetainChannel, type RetainChannel } from './platform/retainChannel';
+import { SafeAreaRoot } from './platform/safeArea';
 import { splash } from './platform/splash';
 import { palette } from './ui/palette';
 import { useStore } from './ui/screenState';
@@ -64,7 +65,9 @@ const PAGES = { Home, About: AboutPage };
 export function AppFrame() {
   return (
     <GestureRoot style={{ flex: 1, backgroundColor: palette.generalBackground }}>
-      <PageStack pages={PAGES} title={APP_TITLE} />
+      <SafeAreaRoot>
+        <PageStack pages={PAGES} title={APP_TITLE} />
+      </SafeAreaRoot>
     </GestureRoot>
   );
 }
