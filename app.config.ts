@@ -89,6 +89,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         {
           androidAppId: adMobAppIds.android,
           iosAppId: adMobAppIds.ios,
+          // Nothing goes to the ad network before the consent flow has answered.
+          delayAppMeasurementInit: true,
           // Google's own ad network, for attribution on iOS.
           skAdNetworkItems: ['cstr6suwn9.skadnetwork'],
         },

@@ -1,6 +1,7 @@
-// The main screen, the side drawer and the About page in Chromium at four
-// screen sizes: what fills the screen, what keeps its size, how the sibling
-// buttons wrap, the drawer's width, the About lines, and the links and shares.
+// The main screen, the side drawer and the About page in Chromium at phone,
+// tablet and desktop sizes: what fills the screen, what keeps its size, what
+// scrolls where the column does not fit, how the sibling buttons wrap, the
+// drawer's width, the About lines, and the links and shares.
 // Screenshots of each screen are kept in e2e/artifacts/ for a human look.
 
 import assert from 'node:assert/strict';
@@ -11,11 +12,14 @@ import { after, before, describe, test } from 'node:test';
 import { ARTIFACTS, captureOnFailure, launchBrowser, openApp, serveWebBuild, waitFor, waitForLog } from './harness.mjs';
 
 const VIEWPORTS = [
+  { width: 320, height: 568 },
   { width: 360, height: 640 },
   { width: 412, height: 915 },
   { width: 768, height: 1024 },
+  { width: 640, height: 360 },
   { width: 1280, height: 800 },
 ];
+const ITEMS = ['home-item-1', 'home-item-2', 'home-item-3', 'home-item-4', 'share-item', 'home-item-6', 'banner-slot'];
 const NARROW = 412;
 const STORE = 'https://play.google.com/store/apps/details?id=';
 const LINE_6 = '6- التطبيق يعمل في الخلفية أي لا تحتاج أن تبقي شاشة التطبيق مفتوحا دائما.';
@@ -34,8 +38,11 @@ function boxes(page, testIds) {
       const el = document.querySelector(`[data-testid="${id}"]`);
       out[id] = el ? rect(el) : null;
     }
-    const column = document.querySelector('[data-testid="home-column"]');
-    out.items = column ? [...column.children].map(rect) : [];
+    out.items = ids.includes('banner-slot')
+      ? ['home-item-1', 'home-item-2', 'home-item-3', 'home-item-4', 'share-item', 'home-item-6', 'banner-slot'].map(
+          (id) => rect(document.querySelector(`[data-testid="${id}"]`)),
+        )
+      : [];
     out.siblings = [0, 1, 2, 3].map((i) => {
       const el = document.querySelector(`[data-testid="sibling-${i}"]`);
       return el ? rect(el) : null;
@@ -111,7 +118,7 @@ describe('main screen, drawer and About page', { timeout: 240_000 }, () => {
           const { page } = app;
           await mainScreenReady(page);
           await shoot(page, `main-${size}`);
-          const b = await boxes(page, ['home-background', 'menu-button', 'home-logo', 'home-title', 'share-button', 'banner-slot']);
+          const b = await boxes(page, ['home-background', 'menu-button', 'home-logo', 'home-title', 'share-button', ...ITEMS]);
           const { width: W, height: H } = viewport;
 
           assert.deepEqual(b['home-background'], { x: 0, y: 0, width: W, height: H });
@@ -138,15 +145,28 @@ describe('main screen, drawer and About page', { timeout: 240_000 }, () => {
           itemHeights.push(heights.filter((_, i) => i !== 5));
           for (const other of itemHeights) assert.deepEqual(other, itemHeights[0], 'sizes are the same at every screen size');
 
-          // Spread evenly: half a gap at the ends, a full gap between items;
-          // when the items are taller than the screen the column runs off the bottom.
           const free = H - heights.reduce((a, h) => a + h, 0);
-          const gap = Math.max(free, 0) / 7;
-          near(items[0].y, gap / 2, 'space above the first item');
-          for (let i = 1; i < 7; i += 1) {
-            near(items[i].y - (items[i - 1].y + items[i - 1].height), gap, `gap above item ${i + 1}`);
+          if (free >= 0) {
+            // Spread evenly: half a gap at the ends, a full gap between items.
+            const gap = free / 7;
+            near(items[0].y, gap / 2, 'space above the first item');
+            for (let i = 1; i < 7; i += 1) {
+              near(items[i].y - (items[i - 1].y + items[i - 1].height), gap, `gap above item ${i + 1}`);
+            }
+            near(H - (items[6].y + items[6].height), gap / 2, 'space below the last item');
+          } else {
+            // Too tall: the banner keeps the bottom edge, the six items above it
+            // follow one another from the top and scroll in the space left.
+            near(items[6].y, H - 50, 'banner at the bottom edge');
+            near(items[0].y, 0, 'first item at the top');
+            for (let i = 1; i < 6; i += 1) near(items[i].y, items[i - 1].y + items[i - 1].height, `item ${i + 1} follows`);
+            const scroll = await page.evaluate(() => {
+              const el = document.querySelector('[data-testid="home-scroll"]');
+              return { height: el.clientHeight, content: el.scrollHeight };
+            });
+            near(scroll.height, H - 50, 'scrolling part above the banner');
+            near(scroll.content, heights.slice(0, 6).reduce((a, h) => a + h, 0), 'scrolling part holds the six items');
           }
-          if (free >= 0) near(H - (items[6].y + items[6].height), gap / 2, 'space below the last item');
         });
       } finally {
         await app.context.close();
@@ -178,6 +198,86 @@ describe('main screen, drawer and About page', { timeout: 240_000 }, () => {
           }
           near(block.width, Math.max(...widths), 'block as wide as its widest row');
           near(block.x + block.width / 2, W / 2, 'block centred');
+        });
+      } finally {
+        await app.context.close();
+      }
+    });
+    test(`${size}: the banner is whole on screen; each sibling button, scrolled into view, is whole and opens its store page`, async () => {
+      const app = await openApp(browser, server.url, viewport);
+      try {
+        await captureOnFailure(app, `screens-reach-${size}`, async () => {
+          const { page, context } = app;
+          const { width: W, height: H } = viewport;
+          await mainScreenReady(page);
+          await context.route(/^https:\/\/play\.google\.com\//, (route) =>
+            route.fulfill({ status: 200, contentType: 'text/plain', body: 'store page' }),
+          );
+          const opened = [];
+          context.on('page', (popup) => opened.push(popup));
+
+          const { 'banner-slot': banner } = await boxes(page, ['banner-slot']);
+          assert.ok(banner.x >= 0 && banner.y >= 0 && banner.x + banner.width <= W && banner.y + banner.height <= H,
+            `banner slot ${JSON.stringify(banner)} inside ${W}x${H}`);
+
+          for (const [i, id] of ['englishradio', 'germanradio', 'swedishradio', 'turkishradio'].entries()) {
+            const testId = `sibling-${i}`;
+            await page.getByTestId(testId).scrollIntoViewIfNeeded();
+            const box = (await boxes(page, [testId]))[testId];
+            assert.ok(box.x >= 0 && box.x + box.width <= W, `${testId} across ${JSON.stringify(box)}`);
+            assert.ok(box.y >= 0 && box.y + box.height <= banner.y + 0.5, `${testId} ${JSON.stringify(box)} above the banner at ${banner.y}`);
+            // Nothing lies over it: its centre is its own.
+            const own = await page.evaluate(
+              ({ x, y, tid }) => !!document.elementFromPoint(x, y)?.closest(`[data-testid="${tid}"]`),
+              { x: box.x + box.width / 2, y: box.y + box.height / 2, tid: testId },
+            );
+            assert.ok(own, `${testId} is not covered`);
+            await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+            await waitFor(() => opened.length === i + 1, 5_000, `store page for ${testId}`);
+            await opened[i].waitForLoadState('load');
+            assert.equal(opened[i].url(), `${STORE}com.tavrin.${id}`);
+          }
+          // The banner did not move while the rest scrolled.
+          assert.deepEqual((await boxes(page, ['banner-slot']))['banner-slot'], banner);
+        });
+      } finally {
+        await app.context.close();
+      }
+    });
+
+    test(`${size}: the drawer logo lies within the panel; every entry and every About line can be brought whole on screen`, async () => {
+      const app = await openApp(browser, server.url, viewport);
+      try {
+        await captureOnFailure(app, `screens-drawer-about-${size}`, async () => {
+          const { page } = app;
+          const { width: W, height: H } = viewport;
+          const whole = (box) => box.x >= -0.5 && box.y >= -0.5 && box.x + box.width <= W + 0.5 && box.y + box.height <= H + 0.5;
+          await mainScreenReady(page);
+          await openDrawer(page);
+          const { 'drawer-panel': panel, 'drawer-logo': logo } = await boxes(page, ['drawer-panel', 'drawer-logo']);
+          assert.ok(logo.x >= panel.x - 0.5 && logo.x + logo.width <= panel.x + panel.width + 0.5,
+            `logo ${JSON.stringify(logo)} within panel ${JSON.stringify(panel)}`);
+          near(logo.width, Math.min(240, panel.width), 'logo box width');
+          assert.equal(await page.getByRole('button', { name: 'Privacy settings' }).count(), 0, 'no privacy entry on the web');
+          for (const label of ['Contact Us', 'Share', 'About this App']) {
+            const entry = page.getByTestId(`drawer-row-${label}`);
+            await entry.scrollIntoViewIfNeeded();
+            assert.ok(whole(await entry.boundingBox()), `drawer entry ${label} whole on screen`);
+          }
+
+          await page.getByRole('button', { name: 'About this App' }).click();
+          await page.getByTestId('about-page').waitFor({ state: 'visible', timeout: 10_000 });
+          await page.waitForTimeout(300);
+          const width = await page.evaluate(() => document.scrollingElement.scrollWidth);
+          assert.ok(width <= W, `the page is ${width} wide, no wider than the screen`);
+          const header = await page.getByTestId('about-header').boundingBox();
+          for (let n = 1; n <= 7; n += 1) {
+            const line = page.getByTestId(`about-line-${n}`);
+            await line.scrollIntoViewIfNeeded();
+            const box = await line.boundingBox();
+            assert.ok(whole(box) && box.y >= header.y + header.height - 0.5, `About line ${n} ${JSON.stringify(box)} whole below the band`);
+          }
+          assert.deepEqual(await page.getByTestId('about-header').boundingBox(), header, 'the band stays put');
         });
       } finally {
         await app.context.close();

@@ -1,14 +1,19 @@
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { AdConsent } from './ads/consent';
 import { launchLink, mailtoLink, shareText } from './links';
 import { detach, log } from './log';
+import { currentOS } from './platform/os';
 import { usePages, type Pages } from './platform/pageStack';
+import { useSafeInsets } from './platform/safeArea';
 import { settings, storeLink } from './settings';
 import { drawerWidth } from './ui/layout';
 import { palette } from './ui/palette';
-import { useScreenState } from './ui/screenState';
+import { useScreenState, useStore } from './ui/screenState';
 
 const logo = require('../assets/images/FrenchTavrin.png');
+const LOGO_WIDTH = 240;
+const PANEL_TOP = 50;
 
 export const supportLink = () => mailtoLink(settings.supportEmail);
 export const drawerShareText = () =>
@@ -34,6 +39,10 @@ class _DrawerScreenState {
     this.share();
   };
 
+  privacySettings = (): void => {
+    detach(() => AdConsent.showPrivacyOptions());
+  };
+
   about(pages: Pages): void {
     // A new page on every tap, even with one already on the stack.
     pages.push('About');
@@ -44,21 +53,44 @@ export function DrawerScreen() {
   const state = useScreenState(() => new _DrawerScreenState());
   const pages = usePages();
   const { width } = useWindowDimensions();
+  const insets = useSafeInsets();
+  const panelWidth = drawerWidth(width);
+  // Offered only where the consent state says the listener must be able to get back to it.
+  const { privacyOptionsRequired } = useStore(AdConsent.state);
   return (
-    <View style={[styles.panel, { width: drawerWidth(width) }]} testID="drawer-panel">
-      <View style={styles.logoRow}>
-        <Image source={logo} style={styles.logo} resizeMode="center" testID="drawer-logo" />
-      </View>
-      <View style={styles.gap40} />
-      <View style={styles.entries} testID="drawer-entries">
-        <Divider />
-        <Entry label="Contact Us" action={state.contactUs} />
-        <Divider />
-        <Entry label="Share" action={state.shareEntry} />
-        <Divider />
-        <Divider />
-        <Entry label="About this App" action={() => state.about(pages)} />
-      </View>
+    <View style={[styles.panel, { width: panelWidth }]} testID="drawer-panel">
+      {/* Scrolls where the panel is too short (landscape, large fonts); the top space clears the status bar. */}
+      <ScrollView
+        style={styles.scroller}
+        contentContainerStyle={[styles.content, { paddingTop: Math.max(PANEL_TOP, insets.top) }]}
+        showsVerticalScrollIndicator={currentOS() !== 'web'}
+      >
+        <View style={styles.logoRow}>
+          {/* A panel narrower than the logo shrinks its box; the image is scaled down to fit. */}
+          <Image
+            source={logo}
+            style={[styles.logo, { width: Math.min(LOGO_WIDTH, panelWidth) }]}
+            resizeMode="center"
+            testID="drawer-logo"
+          />
+        </View>
+        <View style={styles.gap40} />
+        <View style={styles.entries} testID="drawer-entries">
+          <Divider />
+          <Entry label="Contact Us" action={state.contactUs} />
+          <Divider />
+          <Entry label="Share" action={state.shareEntry} />
+          <Divider />
+          <Divider />
+          <Entry label="About this App" action={() => state.about(pages)} />
+          {privacyOptionsRequired ? (
+            <>
+              <Divider />
+              <Entry label="Privacy settings" action={state.privacySettings} />
+            </>
+          ) : null}
+        </View>
+      </ScrollView>
     </View>
   );
 }
@@ -86,15 +118,11 @@ function Entry({ label, action }: { label: string; action: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    flex: 1,
-    backgroundColor: palette.white,
-    paddingTop: 50,
-    paddingBottom: 70,
-    flexDirection: 'column',
-  },
+  panel: { flex: 1, backgroundColor: palette.white, flexDirection: 'column' },
+  scroller: { flex: 1 },
+  content: { paddingBottom: 70, flexDirection: 'column' },
   logoRow: { flexDirection: 'row', paddingTop: 20 },
-  logo: { width: 240, height: 100 },
+  logo: { width: LOGO_WIDTH, height: 100 },
   gap40: { height: 40 },
   entries: { alignSelf: 'stretch', flexDirection: 'column' },
   dividerSlot: { paddingVertical: 10 },

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { AdLogic } from './ads/AdLogic';
@@ -9,7 +9,9 @@ import { DrawerContent } from './laterScreens';
 import { launchLink, shareText } from './links';
 import { detach, log } from './log';
 import { createStore } from './platform/events';
+import { currentOS } from './platform/os';
 import type { RetainChannel } from './platform/retainChannel';
+import { useSafeInsets } from './platform/safeArea';
 import { sharedStreamPlayer, type StreamPlayer } from './platform/streamPlayer';
 import { stationUrl, storeLink } from './settings';
 import { SiblingButtons } from './SiblingButtons';
@@ -105,6 +107,7 @@ export function PlayControl({ state }: { state: HomeScreenState }) {
 export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) {
   const state = useScreenState(() => new HomeScreenState());
   const { width, height } = useWindowDimensions();
+  const insets = useSafeInsets();
   const open = useStore(state.drawerOpen);
   useBackAtRoot(state.drawerOpen, retainChannel);
   return (
@@ -128,41 +131,70 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
           resizeMode="cover"
           testID="home-background"
         />
-        <View style={styles.column} testID="home-column">
-          <View style={styles.menuRow}>
-            <Pressable
-              onPress={state.openMenu}
-              style={styles.iconButton}
-              accessibilityRole="button"
-              accessibilityLabel="Open menu"
-              testID="menu-button"
-            >
-              <Image source={images.menu} style={styles.icon} />
-            </Pressable>
-          </View>
-          <View style={styles.centred}>
-            <Image source={images.logo} style={styles.logo} resizeMode="center" testID="home-logo" />
-          </View>
-          <View style={styles.centred}>
-            <Image source={images.title} style={styles.title} resizeMode="center" testID="home-title" />
-          </View>
-          <PlayControl state={state} />
-          <View style={styles.shareItem} testID="share-item">
-            <Pressable
-              onPress={() => state.share()}
-              accessibilityRole="button"
-              accessibilityLabel="Share"
-              testID="share-button"
-            >
-              <Image source={images.share} style={styles.shareImage} resizeMode="center" />
-            </Pressable>
-          </View>
-          <SiblingButtons available={width} onOpen={(link) => detach(() => state._launchURL(link))} />
-          <View style={styles.centred} testID="banner-slot">
+        <View
+          style={[
+            styles.column,
+            { paddingTop: insets.top, paddingRight: insets.right, paddingBottom: insets.bottom, paddingLeft: insets.left },
+          ]}
+          testID="home-column"
+        >
+          <ScrollView
+            style={styles.scroller}
+            contentContainerStyle={styles.scrolled}
+            // The browser's scroll bar would take width from the column.
+            showsVerticalScrollIndicator={currentOS() !== 'web'}
+            testID="home-scroll"
+          >
+            <View style={styles.halfGap} />
+            <View style={styles.menuRow} testID="home-item-1">
+              <Pressable
+                onPress={state.openMenu}
+                style={styles.iconButton}
+                accessibilityRole="button"
+                accessibilityLabel="Open menu"
+                testID="menu-button"
+              >
+                <Image source={images.menu} style={styles.icon} />
+              </Pressable>
+            </View>
+            <View style={styles.gap} />
+            <View style={styles.centred} testID="home-item-2">
+              <Image source={images.logo} style={styles.logo} resizeMode="center" testID="home-logo" />
+            </View>
+            <View style={styles.gap} />
+            <View style={styles.centred} testID="home-item-3">
+              <Image source={images.title} style={styles.title} resizeMode="center" testID="home-title" />
+            </View>
+            <View style={styles.gap} />
+            <View testID="home-item-4">
+              <PlayControl state={state} />
+            </View>
+            <View style={styles.gap} />
+            <View style={styles.shareItem} testID="share-item">
+              <Pressable
+                onPress={() => state.share()}
+                accessibilityRole="button"
+                accessibilityLabel="Share"
+                testID="share-button"
+              >
+                <Image source={images.share} style={styles.shareImage} resizeMode="center" />
+              </Pressable>
+            </View>
+            <View style={styles.gap} />
+            <View testID="home-item-6">
+              <SiblingButtons
+                available={width - insets.left - insets.right}
+                onOpen={(link) => detach(() => state._launchURL(link))}
+              />
+            </View>
+          </ScrollView>
+          <View style={styles.gap} />
+          <View style={styles.banner} testID="banner-slot">
             <RegionBoundary fallback={<View style={BANNER_SIZE} testID="banner-slot-failed" />}>
               {AdLogic.bannerAdWidget()}
             </RegionBoundary>
           </View>
+          <View style={styles.halfGap} />
         </View>
       </View>
     </Drawer>
@@ -170,8 +202,16 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
 }
 
 const styles = StyleSheet.create({
-  // A full gap between items, half a gap above the first and below the last.
-  column: { ...StyleSheet.absoluteFill, flexDirection: 'column', justifyContent: 'space-around' },
+  // Items spread evenly: a full gap between two, half a gap above the first and
+  // below the last (grow 2 and 1). The scroller takes the gaps of the six items
+  // it holds (11 halves) and, where they do not fit, shrinks and scrolls,
+  // leaving the banner whole at the bottom.
+  column: { ...StyleSheet.absoluteFill, flexDirection: 'column' },
+  scroller: { flexGrow: 11, flexShrink: 1, flexBasis: 'auto' },
+  scrolled: { flexGrow: 1, flexDirection: 'column' },
+  gap: { flexGrow: 2, flexShrink: 0, flexBasis: 0 },
+  halfGap: { flexGrow: 1, flexShrink: 0, flexBasis: 0 },
+  banner: { alignItems: 'center', flexShrink: 0 },
   centred: { alignItems: 'center' },
   menuRow: { flexDirection: 'row', marginHorizontal: 20 },
   // The default icon button: a 24 icon in a 48 × 48 touch target.

@@ -1,7 +1,8 @@
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { currentOS } from './platform/os';
 import { usePages, type Pages } from './platform/pageStack';
+import { useSafeInsets } from './platform/safeArea';
 import { palette } from './ui/palette';
 import { useScreenState } from './ui/screenState';
 
@@ -35,9 +36,14 @@ class _AboutAppState {
 export function AboutApp() {
   const state = useScreenState(() => new _AboutAppState());
   const pages = usePages();
+  // The band's top space is there for the status bar; a taller one (a notch) takes more.
+  const statusBar = Math.max(HEADER_TOP, useSafeInsets().top);
   return (
     <View style={styles.page} testID="about-page">
-      <View style={styles.header} testID="about-header">
+      <View
+        style={[styles.header, { paddingTop: statusBar, height: HEADER_HEIGHT - HEADER_TOP + statusBar }]}
+        testID="about-header"
+      >
         <View style={styles.headerRow}>
           <Pressable
             onPress={() => state.close(pages)}
@@ -51,25 +57,28 @@ export function AboutApp() {
           <Text style={[styles.text, styles.ltr, styles.title]}>{leftToRight(ABOUT_TITLE)}</Text>
         </View>
       </View>
-      <View style={styles.gap20} />
-      <Text style={[styles.text, styles.ltr, styles.centred]}>{leftToRight(ABOUT_PRODUCT_LINE)}</Text>
-      <View style={styles.gap40} />
-      <View style={styles.features} testID="about-features">
-        <Text style={[styles.text, styles.ltr, styles.centred]}>{leftToRight(ABOUT_HEADING)}</Text>
-        <View style={styles.gap10} />
-        {ABOUT_FEATURES.map((line, index) => (
-          <Text
-            key={index}
-            style={[styles.text, styles.feature, index === 5 && twoLines.style]}
-            // Line 6 is held to two lines; the rest wrap as far as they need.
-            numberOfLines={index === 5 ? twoLines.numberOfLines : undefined}
-            ellipsizeMode="clip"
-            testID={`about-line-${index + 1}`}
-          >
-            {line}
-          </Text>
-        ))}
-      </View>
+      {/* Lines that do not fit the screen scroll under the band. */}
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} testID="about-body">
+        <View style={styles.gap20} />
+        <Text style={[styles.text, styles.ltr, styles.centred]}>{leftToRight(ABOUT_PRODUCT_LINE)}</Text>
+        <View style={styles.gap40} />
+        <View style={styles.features} testID="about-features">
+          <Text style={[styles.text, styles.ltr, styles.centred]}>{leftToRight(ABOUT_HEADING)}</Text>
+          <View style={styles.gap10} />
+          {ABOUT_FEATURES.map((line, index) => (
+            <Text
+              key={index}
+              style={[styles.text, styles.feature, index === 5 && twoLines.style]}
+              // Line 6 is held to two lines; the rest wrap as far as they need.
+              numberOfLines={index === 5 ? twoLines.numberOfLines : undefined}
+              ellipsizeMode="clip"
+              testID={`about-line-${index + 1}`}
+            >
+              {line}
+            </Text>
+          ))}
+        </View>
+      </ScrollView>
     </View>
   );
 }
@@ -81,6 +90,8 @@ const arabicFont = Platform.select({
 });
 
 const LINE_HEIGHT = 27;
+const HEADER_HEIGHT = 100;
+const HEADER_TOP = 40;
 
 // The web's line clamp always draws an ellipsis; a two-line box cuts cleanly.
 const twoLines = Platform.select({
@@ -90,8 +101,10 @@ const twoLines = Platform.select({
 
 const styles = StyleSheet.create({
   // Items go against the right edge; full-width ones are not moved by that.
-  page: { flex: 1, flexDirection: 'column', alignItems: 'flex-end', overflow: 'hidden' },
-  header: { alignSelf: 'stretch', height: 100, backgroundColor: palette.aboutHeader, paddingTop: 40 },
+  page: { flex: 1, flexDirection: 'column', overflow: 'hidden' },
+  header: { alignSelf: 'stretch', backgroundColor: palette.aboutHeader },
+  body: { flex: 1, alignSelf: 'stretch' },
+  bodyContent: { flexDirection: 'column', alignItems: 'flex-end' },
   headerRow: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   // The default icon size.
   icon: { width: 24, height: 24 },

@@ -1,17 +1,18 @@
 import { useLayoutEffect, useState } from 'react';
 import { I18nManager, View } from 'react-native';
 
+import { AdConsent } from './ads/consent';
 import { HomeScreen } from './HomeScreen';
 import { AboutPage } from './laterScreens';
 import { detach, reportUncaught } from './log';
 import { PushNotificationManager } from './notification/push_notification';
-import { adService } from './platform/adService';
 import { appLaunch } from './platform/appLaunch';
 import { createStore } from './platform/events';
 import { GestureRoot } from './platform/gestureRoot';
 import { PageStack } from './platform/pageStack';
 import { pushMessaging } from './platform/pushMessaging';
 import { openRetainChannel, type RetainChannel } from './platform/retainChannel';
+import { SafeAreaRoot } from './platform/safeArea';
 import { splash } from './platform/splash';
 import { palette } from './ui/palette';
 import { RegionBoundary } from './ui/RegionBoundary';
@@ -77,7 +78,9 @@ const PAGES = { Home, About };
 export function AppFrame() {
   return (
     <GestureRoot style={{ flex: 1, backgroundColor: palette.generalBackground }}>
-      <PageStack pages={PAGES} title={APP_TITLE} />
+      <SafeAreaRoot>
+        <PageStack pages={PAGES} title={APP_TITLE} />
+      </SafeAreaRoot>
     </GestureRoot>
   );
 }
@@ -122,7 +125,8 @@ export async function main(): Promise<void> {
     reportUncaught(error);
   }
   await appLaunch.untilForeground();
-  detach(() => adService.initialize());
+  // Consent first: the ad service starts once it allows ads. Not waited for.
+  detach(() => AdConsent.gather());
   frameShown.set(true);
   splash.release();
 }

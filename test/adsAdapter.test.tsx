@@ -16,6 +16,7 @@ import {
   InterstitialAd as LibraryInterstitial,
   nativeError,
 } from './mocks/react-native-google-mobile-ads';
+import { adsAllowed } from './fakes/adsConsent';
 
 jest.mock('../src/platform/os', () => ({ currentOS: () => 'android', androidApiLevel: () => 33 }));
 
@@ -51,6 +52,7 @@ function fullScreenCallbacks(): jest.Mocked<FullScreenContentCallbacks> {
 }
 
 beforeEach(() => {
+  adsAllowed();
   bannerMounts.length = 0;
   LibraryInterstitial.created.length = 0;
 });
@@ -261,5 +263,33 @@ describe('interstitial flow through the adapter', () => {
     } finally {
       logSpy.mockRestore();
     }
+  });
+});
+
+describe('consent adapter', () => {
+  const { adsConsent: realConsent } = jest.requireActual<typeof import('../src/platform/adsConsent')>(
+    '../src/platform/adsConsent',
+  );
+  const { AdsConsent: library } = jest.requireMock('react-native-google-mobile-ads');
+
+  test.each([
+    ['REQUIRED', true],
+    ['NOT_REQUIRED', false],
+    ['UNKNOWN', false],
+  ])('privacy options %s → entry required: %s; the library\'s info is passed on', async (requirement, required) => {
+    const info = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: requirement, isConsentFormAvailable: true };
+    for (const call of ['requestInfoUpdate', 'loadAndShowConsentFormIfRequired', 'getConsentInfo', 'showPrivacyOptionsForm'] as const) {
+      library[call].mockResolvedValueOnce(info);
+      await expect(realConsent[call]()).resolves.toEqual({
+        status: 'OBTAINED',
+        canRequestAds: true,
+        privacyOptionsRequired: required,
+      });
+    }
+  });
+
+  test('a failing consent SDK call fails the adapter call', async () => {
+    library.requestInfoUpdate.mockRejectedValueOnce(new Error('offline'));
+    await expect(realConsent.requestInfoUpdate()).rejects.toThrow('offline');
   });
 });

@@ -6,6 +6,7 @@ import { currentOS } from '../src/platform/os';
 import { TEST_AD_UNITS } from '../src/settings';
 import { adError, fakeAdService } from './fakes/adService';
 import { captureConsole } from './fakes/console';
+import { adsAllowed } from './fakes/adsConsent';
 
 jest.mock('../src/platform/adService', () => ({
   adService: jest.requireActual('./fakes/adService').fakeAdService,
@@ -43,6 +44,7 @@ function boxStyle() {
 }
 
 beforeEach(() => {
+  adsAllowed();
   fakeAdService.reset();
   os.mockReturnValue('android');
 });

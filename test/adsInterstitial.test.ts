@@ -3,6 +3,7 @@ import { currentOS } from '../src/platform/os';
 import { TEST_AD_UNITS } from '../src/settings';
 import { adError, fakeAdService, type FakeInterstitial } from './fakes/adService';
 import { captureConsole } from './fakes/console';
+import { adsAllowed } from './fakes/adsConsent';
 
 jest.mock('../src/platform/adService', () => ({
   adService: jest.requireActual('./fakes/adService').fakeAdService,
@@ -25,6 +26,7 @@ async function displayLoaded(onClosed = jest.fn()) {
 }
 
 beforeEach(() => {
+  adsAllowed();
   fakeAdService.reset();
   AdLogic.myInterstitial = null;
   os.mockReturnValue('android');

@@ -9,6 +9,7 @@ import { useScreenState } from '../src/ui/screenState';
 import { adError, fakeAdService } from './fakes/adService';
 import { captureConsole } from './fakes/console';
 import { fakePlayer } from './fakes/player';
+import { adsAllowed } from './fakes/adsConsent';
 
 jest.mock('../src/platform/adService', () => ({
   adService: jest.requireActual('./fakes/adService').fakeAdService,
@@ -59,6 +60,7 @@ async function start(): Promise<{ read: unknown; stored: number | undefined; dis
 }
 
 beforeEach(() => {
+  adsAllowed();
   persisted = new Map();
   fakeAdService.reset();
   AdLogic.myInterstitial = null;

@@ -4,12 +4,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { AdConsent } from '../src/ads/consent';
 import { Root, main, resetStartUpForTests } from '../src/main';
 import { appLaunch } from '../src/platform/appLaunch';
 import { preferencesStore } from '../src/platform/preferencesStore';
 import { pushMessaging } from '../src/platform/pushMessaging';
 import { sharedStreamPlayer } from '../src/platform/streamPlayer';
 import { fakeAdService } from './fakes/adService';
+import { fakeAdsConsent } from './fakes/adsConsent';
 import { captureConsole } from './fakes/console';
 import type { FakePlayer } from './fakes/player';
 
@@ -117,6 +119,9 @@ beforeEach(() => {
   fakeAdService.reset();
   fakeAdService.initialize.mockClear();
   fakeAdService.Banner = realBanner;
+  fakeAdsConsent.reset();
+  fakeAdsConsent.allowAll();
+  AdConsent.resetForTests();
   mockThrowing.clear();
   jest.clearAllMocks();
   untilForeground.mockResolvedValue(undefined);

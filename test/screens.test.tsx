@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { AppFrame } from '../src/main';
@@ -140,13 +140,14 @@ describe('main screen: share and blank space', () => {
     expect(logLines()).toEqual([]);
   });
 
-  test('the banner sits in the column\'s last item', async () => {
+  test('the banner sits below the scrolling part, which holds the six other items', async () => {
     await renderApp();
-    const column = screen.getByTestId('home-column');
-    const items = column.children as unknown as { props: { testID?: string } }[];
-    expect(items).toHaveLength(7);
-    expect(items[6].props.testID).toBe('banner-slot');
-    expect(screen.getByTestId('banner')).toBeTruthy();
+    const scroll = within(screen.getByTestId('home-scroll'));
+    for (const id of ['home-item-1', 'home-item-2', 'home-item-3', 'home-item-4', 'share-item', 'home-item-6']) {
+      expect(scroll.getByTestId(id)).toBeTruthy();
+    }
+    expect(scroll.queryByTestId('banner-slot')).toBeNull();
+    expect(within(screen.getByTestId('home-column')).getByTestId('banner')).toBeTruthy();
   });
 });
 

@@ -11,6 +11,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
 jest.mock('react-native-google-mobile-ads', () => require('./mocks/react-native-google-mobile-ads'));
+// The consent SDK: a fake whose calls wait for the test's answer unless told otherwise.
+jest.mock('../src/platform/adsConsent', () => ({
+  adsConsent: require('./fakes/adsConsent').fakeAdsConsent,
+}));
 
 // Push messaging and local notifications: inert stand-ins; tests that need
 // behaviour fake the adapters or mock these per file.

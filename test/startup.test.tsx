@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { AdConsent } from '../src/ads/consent';
 import { Root, main, resetStartUpForTests } from '../src/main';
 import { adService } from '../src/platform/adService';
 import { pushMessaging } from '../src/platform/pushMessaging';
+import { consentInfo, fakeAdsConsent } from './fakes/adsConsent';
 
 jest.mock('../src/HomeScreen', () => {
   const { Text: MockText } = jest.requireActual('react-native');
@@ -32,10 +34,13 @@ beforeEach(() => {
   resetStartUpForTests();
   initializeApp.mockReset();
   initializeAds.mockReset();
+  fakeAdsConsent.reset();
+  fakeAdsConsent.allowAll();
+  AdConsent.resetForTests();
 });
 
 describe('start-up', () => {
-  test('a slow Firebase initialise holds the frame and the ad initialise back', async () => {
+  test('a slow Firebase initialise holds the frame, the consent flow and the ad initialise back', async () => {
     const firebase = deferred();
     initializeApp.mockReturnValue(firebase.promise);
     initializeAds.mockResolvedValue(undefined);
@@ -43,6 +48,7 @@ describe('start-up', () => {
     const started = main();
     await act(async () => {});
     expect(screen.queryByText('home screen')).toBeNull();
+    expect(fakeAdsConsent.calls).toEqual([]);
     expect(initializeAds).not.toHaveBeenCalled();
 
     await act(async () => {
@@ -51,6 +57,23 @@ describe('start-up', () => {
     });
     expect(initializeAds).toHaveBeenCalledTimes(1);
     expect(screen.getByText('home screen')).toBeTruthy();
+  });
+
+  test('a slow consent update does not delay the frame; the ad service waits for it', async () => {
+    initializeApp.mockResolvedValue(undefined);
+    initializeAds.mockResolvedValue(undefined);
+    fakeAdsConsent.answers = {};
+    render(<Root />);
+    await act(async () => {
+      await main();
+    });
+    expect(screen.getByText('home screen')).toBeTruthy();
+    expect(fakeAdsConsent.calls).toEqual(['requestInfoUpdate']);
+    expect(initializeAds).not.toHaveBeenCalled();
+
+    await act(async () => fakeAdsConsent.answer('requestInfoUpdate', consentInfo({ status: 'REQUIRED', canRequestAds: false })));
+    await act(async () => fakeAdsConsent.answer('loadAndShowConsentFormIfRequired', consentInfo({ status: 'OBTAINED' })));
+    expect(initializeAds).toHaveBeenCalledTimes(1);
   });
 
   test('a slow ad initialise does not delay the frame', async () => {

@@ -4,6 +4,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
+import { AdConsent } from '../src/ads/consent';
 import { AD_STATE_KEY } from '../src/ads/startCounter';
 import { Root, main, resetStartUpForTests } from '../src/main';
 import { Emitter } from '../src/platform/events';
@@ -11,6 +12,7 @@ import { preferencesStore } from '../src/platform/preferencesStore';
 import type { PushMessage } from '../src/platform/pushMessaging.types';
 import { sharedStreamPlayer } from '../src/platform/streamPlayer';
 import { fakeAdService } from './fakes/adService';
+import { fakeAdsConsent } from './fakes/adsConsent';
 import { captureConsole } from './fakes/console';
 import type { FakePlayer } from './fakes/player';
 
@@ -54,6 +56,9 @@ test('under StrictMode the player, push and the start counter each start once, a
   jest.useFakeTimers();
   resetStartUpForTests();
   fakeAdService.reset();
+  fakeAdsConsent.reset();
+  fakeAdsConsent.allowAll();
+  AdConsent.resetForTests();
   const { pushMessaging } = jest.requireMock('../src/platform/pushMessaging');
   const client = pushMessaging.messaging() as { onMessage: Emitter<PushMessage>; requestPermission: jest.Mock };
   const { notificationPermission } = jest.requireMock('../src/platform/localNotifier');
@@ -86,7 +91,9 @@ test('under StrictMode the player, push and the start counter each start once, a
   expect(preferencesStore.getInstance).toHaveBeenCalledTimes(2); // the app's read and this one
   expect((prefs.setInt as jest.Mock).mock.calls).toEqual([[AD_STATE_KEY, 1]]);
 
-  // One banner, mounted (and so loaded) as one.
+  // Consent asked once, the ad service started once; one banner, mounted (and so loaded) as one.
+  expect(fakeAdsConsent.calls).toEqual(['requestInfoUpdate', 'loadAndShowConsentFormIfRequired']);
+  expect(fakeAdService.initialize).toHaveBeenCalledTimes(1);
   expect(new Set(fakeAdService.banners).size).toBe(1);
   // Nothing failed; the gesture handler and the native screens still call
   // findNodeHandle, which React only warns about under StrictMode.

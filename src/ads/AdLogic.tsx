@@ -1,8 +1,14 @@
 import type { ReactElement } from 'react';
 
 import { detach, log } from '../log';
-import { adService, type AdRequestSettings, type InterstitialAd } from '../platform/adService';
+import {
+  adService,
+  type AdRequestSettings,
+  type InterstitialAd,
+  type InterstitialAdLoadCallbacks,
+} from '../platform/adService';
 import { AdManager, buildAdRequestSettings } from './AdManager';
+import { AdConsent, NO_CONSENT } from './consent';
 import { MyBannerWidget } from './MyBannerWidget';
 
 export class AdLogic {
@@ -44,29 +50,32 @@ export class AdLogic {
   ): Promise<void> {
     const adUnitId = AdManager.interstitialAdUnitId;
     const request = AdLogic.request;
-    return adService.loadInterstitial({
-      adUnitId,
-      request,
-      callbacks: {
-        onAdLoaded: (ad) => {
-          onLoaded(ad);
-          // Attached after the show was asked for: the show reports on a later turn.
-          ad.fullScreenContentCallback = {
-            onAdShowedFullScreenContent: (shown) => log(`${shown} onAdShowedFullScreenContent.`),
-            onAdImpression: (shown) => log(`TSTS ${shown} impression occurred.`),
-            onAdFailedToShowFullScreenContent: (failed, error) => {
-              log(`TSTS ${failed} onAdFailedToShowFullScreenContent: ${error}`);
-              failed.release();
-            },
-            onAdDismissedFullScreenContent: (dismissed) => {
-              log(`TSTS ${dismissed.typeName} closed.`);
-              dismissed.release();
-              onClosed();
-            },
-          };
-        },
-        onAdFailedToLoad: (error) => log(`TSTS InterstitialAd failed to load: ${error}`),
+    const callbacks: InterstitialAdLoadCallbacks = {
+      onAdLoaded: (ad) => {
+        onLoaded(ad);
+        // Attached after the show was asked for: the show reports on a later turn.
+        ad.fullScreenContentCallback = {
+          onAdShowedFullScreenContent: (shown) => log(`${shown} onAdShowedFullScreenContent.`),
+          onAdImpression: (shown) => log(`TSTS ${shown} impression occurred.`),
+          onAdFailedToShowFullScreenContent: (failed, error) => {
+            log(`TSTS ${failed} onAdFailedToShowFullScreenContent: ${error}`);
+            failed.release();
+          },
+          onAdDismissedFullScreenContent: (dismissed) => {
+            log(`TSTS ${dismissed.typeName} closed.`);
+            dismissed.release();
+            onClosed();
+          },
+        };
       },
-    });
+      onAdFailedToLoad: (error) => log(`TSTS InterstitialAd failed to load: ${error}`),
+    };
+    // The load waits for the consent flow; without consent it fails as a load would.
+    return new Promise((resolve, reject) =>
+      AdConsent.whenDecided((allowed) => {
+        if (allowed) adService.loadInterstitial({ adUnitId, request, callbacks }).then(resolve, reject);
+        else resolve(callbacks.onAdFailedToLoad(NO_CONSENT));
+      }),
+    );
   }
 }

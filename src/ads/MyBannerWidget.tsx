@@ -6,20 +6,27 @@ import { adService, type AdRequestSettings, type BannerAdListener } from '../pla
 import { createStore } from '../platform/events';
 import { useScreenState, useStore, type ScreenState } from '../ui/screenState';
 import { AdManager, buildAdRequestSettings } from './AdManager';
+import { AdConsent, NO_CONSENT } from './consent';
 
 /** The standard banner size. */
 export const BANNER_SIZE = { width: 320, height: 50 } as const;
 
-type BannerView = { readonly loaded: boolean; readonly released: boolean };
+type BannerView = {
+  /** Consent allows the load: the library's banner may be mounted (which loads it). */
+  readonly allowed: boolean;
+  readonly loaded: boolean;
+  readonly released: boolean;
+};
 
 export class MyState implements ScreenState {
   /** The banner to load; null where the platform has no ads. */
   readonly banner: { readonly adUnitId: string } | null;
   readonly request: AdRequestSettings = buildAdRequestSettings();
   /** What the box shows: set by the banner's reports. */
-  readonly view = createStore<BannerView>({ loaded: false, released: false });
+  readonly view = createStore<BannerView>({ allowed: false, loaded: false, released: false });
   private readonly failure: unknown = null;
   private reported = false;
+  private asked = false;
 
   constructor() {
     let banner = null;
@@ -33,9 +40,23 @@ export class MyState implements ScreenState {
 
   /** A banner that cannot be made is reported once, however often the screen is set up. */
   initState(): void {
-    if (this.banner || this.reported) return;
+    if (this.banner) {
+      this.askConsent();
+      return;
+    }
+    if (this.reported) return;
     this.reported = true;
     reportUncaught(this.failure);
+  }
+
+  /** The load waits for the consent flow; without consent it fails as a load would. */
+  private askConsent(): void {
+    if (this.asked) return;
+    this.asked = true;
+    AdConsent.whenDecided((allowed) => {
+      if (allowed) this.view.set({ ...this.view.getSnapshot(), allowed: true });
+      else this.listener.onAdFailedToLoad(NO_CONSENT);
+    });
   }
 
   readonly listener: BannerAdListener = {
@@ -56,14 +77,15 @@ export class MyState implements ScreenState {
 
 /**
  * The main screen's banner: one `MyState`, so one banner and one load per main
- * screen. The library's banner loads as it is mounted and is kept in its place
- * (invisible until loaded); a failed load unmounts it for good. Where the
+ * screen. The library's banner loads as it is mounted, so it is mounted once
+ * consent allows ads and then kept in its place (invisible until loaded); a
+ * failed load, or no consent, leaves the box empty for good. Where the
  * platform has no ads the element is an empty box of the same size and the
  * rest of the screen goes on.
  */
 export function MyBannerWidget() {
   const state = useScreenState(() => new MyState());
-  const { loaded, released } = useStore(state.view);
+  const { allowed, loaded, released } = useStore(state.view);
   // Every build of the banner says whether it shows an ad.
   useEffect(() => {
     if (state.banner) log(`TSTS bannerLoaded: ${loaded}`);
@@ -72,7 +94,7 @@ export function MyBannerWidget() {
   const { Banner } = adService;
   return (
     <View style={styles.box} testID="banner-box">
-      {released ? null : (
+      {released || !allowed ? null : (
         <Banner
           adUnitId={state.banner.adUnitId}
           request={state.request}

@@ -125,6 +125,7 @@ export class FakeAdService implements AdService {
     this.loads = [];
     this.journal = [];
     this.loadInterstitial.mockClear();
+    this.initialize.mockClear();
   }
 }
 

@@ -99,3 +99,16 @@ export const initialize = jest.fn(async () => []);
 
 const mobileAds = () => ({ initialize });
 export default mobileAds;
+
+export const AdsConsentPrivacyOptionsRequirementStatus = {
+  UNKNOWN: 'UNKNOWN',
+  REQUIRED: 'REQUIRED',
+  NOT_REQUIRED: 'NOT_REQUIRED',
+} as const;
+
+export const AdsConsent = {
+  requestInfoUpdate: jest.fn(),
+  loadAndShowConsentFormIfRequired: jest.fn(),
+  getConsentInfo: jest.fn(),
+  showPrivacyOptionsForm: jest.fn(),
+};

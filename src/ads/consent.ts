@@ -1,0 +1,91 @@
+import { describeError, detach, log } from '../log';
+import type { AdError } from '../platform/adService.types';
+import { adService } from '../platform/adService';
+import { adsConsent, type ConsentInfo } from '../platform/adsConsent';
+import { createStore } from '../platform/events';
+
+/** Whether this start may request ads: unknown until the consent flow has answered. */
+export type AdsPermission = 'pending' | 'allowed' | 'refused';
+
+export interface ConsentState {
+  readonly ads: AdsPermission;
+  /** The drawer offers "Privacy settings" while this holds. */
+  readonly privacyOptionsRequired: boolean;
+}
+
+const PENDING: ConsentState = { ads: 'pending', privacyOptionsRequired: false };
+
+/** What a load that consent does not allow reports instead of the ad service. */
+export const NO_CONSENT: AdError = {
+  code: 'no-consent',
+  domain: 'consent',
+  message: 'The consent state does not allow ads to be requested',
+  toString: () =>
+    'AdError(code: no-consent, domain: consent, message: The consent state does not allow ads to be requested)',
+};
+
+export class AdConsent {
+  static readonly state = createStore<ConsentState>(PENDING);
+  private static initialized = false;
+
+  /**
+   * At every start: update the consent information, show the form where it is
+   * required, then let the ads go ahead if consent allows them. A failure
+   * falls back on what an earlier start left; nobody waits for this.
+   */
+  static async gather(): Promise<void> {
+    if (!adsConsent.supported) return;
+    let info: ConsentInfo | null;
+    try {
+      await adsConsent.requestInfoUpdate();
+      info = await adsConsent.loadAndShowConsentFormIfRequired();
+    } catch (error) {
+      log(`TSTS consent update failed: ${describeError(error)}`);
+      info = await adsConsent.getConsentInfo().catch((earlier: unknown) => {
+        log(`TSTS consent unknown: ${describeError(earlier)}`);
+        return null;
+      });
+    }
+    AdConsent.take(info);
+  }
+
+  /** "Privacy settings": the form where the listener can change their choice. */
+  static async showPrivacyOptions(): Promise<void> {
+    AdConsent.take(await adsConsent.showPrivacyOptionsForm());
+  }
+
+  /**
+   * Runs `go` with whether ads may be requested: at once when that is known,
+   * else once the consent flow has answered. A later change of mind (in the
+   * privacy options) holds from the next load on.
+   */
+  static whenDecided(go: (allowed: boolean) => void): void {
+    const decided = () => {
+      const { ads } = AdConsent.state.getSnapshot();
+      if (ads === 'pending') return false;
+      go(ads === 'allowed');
+      return true;
+    };
+    if (decided()) return;
+    const stop = AdConsent.state.subscribe(() => {
+      if (decided()) stop();
+    });
+  }
+
+  private static take(info: ConsentInfo | null): void {
+    const allowed = info?.canRequestAds === true;
+    log(`TSTS consent: ${info?.status ?? 'UNKNOWN'}, ads ${allowed ? 'allowed' : 'refused'}`);
+    // The ad SDK starts only once it may request ads, and only once.
+    if (allowed && !AdConsent.initialized) {
+      AdConsent.initialized = true;
+      detach(() => adService.initialize());
+    }
+    AdConsent.state.set({ ads: allowed ? 'allowed' : 'refused', privacyOptionsRequired: info?.privacyOptionsRequired ?? false });
+  }
+
+  /** @internal tests */
+  static resetForTests(): void {
+    AdConsent.initialized = false;
+    AdConsent.state.set(PENDING);
+  }
+}

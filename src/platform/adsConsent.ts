@@ -1,0 +1,28 @@
+// Google's User Messaging Platform, as the ads library exposes it.
+import {
+  AdsConsent as LibraryConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
+  type AdsConsentInfo,
+} from 'react-native-google-mobile-ads';
+
+import type { AdsConsent, ConsentInfo } from './adsConsent.types';
+
+export type * from './adsConsent.types';
+
+export function toConsentInfo(info: AdsConsentInfo): ConsentInfo {
+  return {
+    status: info.status,
+    canRequestAds: info.canRequestAds === true,
+    privacyOptionsRequired:
+      info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+  };
+}
+
+export const adsConsent: AdsConsent = {
+  supported: true,
+  requestInfoUpdate: async () => toConsentInfo(await LibraryConsent.requestInfoUpdate()),
+  loadAndShowConsentFormIfRequired: async () =>
+    toConsentInfo(await LibraryConsent.loadAndShowConsentFormIfRequired()),
+  getConsentInfo: async () => toConsentInfo(await LibraryConsent.getConsentInfo()),
+  showPrivacyOptionsForm: async () => toConsentInfo(await LibraryConsent.showPrivacyOptionsForm()),
+};

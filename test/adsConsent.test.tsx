@@ -1,0 +1,159 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AdLogic } from '../src/ads/AdLogic';
+import { AdConsent } from '../src/ads/consent';
+import { AppFrame } from '../src/main';
+import { currentOS } from '../src/platform/os';
+import type { ConsentInfo } from '../src/platform/adsConsent.types';
+import { fakeAdService } from './fakes/adService';
+import { consentInfo, fakeAdsConsent } from './fakes/adsConsent';
+import { captureConsole } from './fakes/console';
+
+jest.mock('../src/platform/adService', () => ({
+  adService: jest.requireActual('./fakes/adService').fakeAdService,
+}));
+jest.mock('../src/platform/os', () => ({ currentOS: jest.fn(() => 'android'), androidApiLevel: () => 33 }));
+jest.mock('../src/platform/retainChannel', () => ({
+  openRetainChannel: () => ({ sendToBackground: async () => {} }),
+}));
+jest.mock('../src/platform/streamPlayer', () => require('./fakes/screenModules').idlePlayer());
+jest.mock('../src/platform/preferencesStore', () => require('./fakes/screenModules').pendingPreferences());
+jest.mock('../src/notification/push_notification', () => require('./fakes/screenModules').quietPush());
+
+const output = captureConsole();
+const NO_CONSENT_TEXT =
+  'AdError(code: no-consent, domain: consent, message: The consent state does not allow ads to be requested)';
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(30));
+const bannerMounted = () => fakeAdService.banners.some((banner) => banner.mounted);
+const privacyEntry = () => screen.queryByRole('button', { name: 'Privacy settings' });
+
+/** The main screen with its banner and the drawer open; the consent flow started as at start-up. */
+async function start() {
+  render(<AppFrame />);
+  await act(async () => {
+    void AdConsent.gather();
+  });
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+}
+
+/** Starts with the consent SDK answering at once: the update, then the form's outcome (or failures). */
+async function startWith(update: ConsentInfo | Error, form?: ConsentInfo | Error, earlier?: ConsentInfo | Error) {
+  fakeAdsConsent.answers = {
+    requestInfoUpdate: update,
+    ...(form && { loadAndShowConsentFormIfRequired: form }),
+    ...(earlier && { getConsentInfo: earlier }),
+  };
+  await start();
+  await settle();
+}
+
+afterEach(() => jest.useRealTimers());
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeAdService.reset();
+  fakeAdsConsent.reset();
+  AdConsent.resetForTests();
+  AdLogic.myInterstitial = null;
+  (currentOS as jest.Mock).mockReturnValue('android');
+});
+
+const required = consentInfo({ status: 'REQUIRED', canRequestAds: false, privacyOptionsRequired: false });
+const obtained = consentInfo({ status: 'OBTAINED', privacyOptionsRequired: true });
+const denied = consentInfo({ status: 'REQUIRED', canRequestAds: false, privacyOptionsRequired: true });
+const notRequired = consentInfo({ status: 'NOT_REQUIRED', canRequestAds: true });
+const offline = new Error('network down');
+
+describe('consent before any ad', () => {
+  test.each([
+    ['required, then obtained in the form', required, obtained, undefined, true, true],
+    ['not required', notRequired, notRequired, undefined, true, false],
+    ['obtained at an earlier start', obtained, obtained, undefined, true, true],
+    ['required, then refused in the form', required, denied, undefined, false, true],
+    ['failed, an earlier consent still allows ads', offline, undefined, obtained, true, true],
+    ['failed, nothing earlier allows ads', offline, undefined, required, false, false],
+    ['failed, and so did reading the earlier state', offline, undefined, new Error('no state'), false, false],
+  ] as const)('%s', async (_, update, form, earlier, ads, privacy) => {
+    await startWith(update, form, earlier);
+    expect(fakeAdsConsent.calls).toEqual(
+      update instanceof Error
+        ? ['requestInfoUpdate', 'getConsentInfo']
+        : ['requestInfoUpdate', 'loadAndShowConsentFormIfRequired'],
+    );
+    if (update instanceof Error) expect(output.lines()).toContain('TSTS consent update failed: Error: network down');
+
+    // The ad service starts, and the banner is mounted (so loaded), only with consent.
+    expect(fakeAdService.initialize).toHaveBeenCalledTimes(ads ? 1 : 0);
+    expect(bannerMounted()).toBe(ads);
+    expect(screen.getByTestId('banner-box')).toBeTruthy();
+    expect(output.lines().includes(`TSTS Ad failed to load: ${NO_CONSENT_TEXT}`)).toBe(!ads);
+
+    // The interstitial flow runs as always; without consent its load fails instead of being made.
+    AdLogic.displayInterstitialAd(() => {});
+    await settle();
+    expect(output.lines()).toContain('TSTS display interstitial ad');
+    expect(fakeAdService.loadInterstitial).toHaveBeenCalledTimes(ads ? 1 : 0);
+    expect(output.lines().includes(`TSTS InterstitialAd failed to load: ${NO_CONSENT_TEXT}`)).toBe(!ads);
+
+    // The privacy entry comes after "About this App", only where the consent state asks for it.
+    expect(privacyEntry() !== null).toBe(privacy);
+    if (privacy) {
+      const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+      expect(labels.slice(labels.indexOf('Contact Us'))).toEqual([
+        'Contact Us',
+        'Share',
+        'About this App',
+        'Privacy settings',
+      ]);
+    }
+    expect(output.errors()).toEqual([]);
+  });
+
+  test('while the consent flow is out, nothing is loaded; the answer lets the waiting loads go', async () => {
+    await start();
+    AdLogic.displayInterstitialAd(() => {});
+    await settle();
+    expect(fakeAdsConsent.calls).toEqual(['requestInfoUpdate']);
+    expect(screen.getByTestId('banner-box')).toBeTruthy();
+    expect(bannerMounted()).toBe(false);
+    expect(fakeAdService.loadInterstitial).not.toHaveBeenCalled();
+    expect(fakeAdService.initialize).not.toHaveBeenCalled();
+
+    await act(async () => fakeAdsConsent.answer('requestInfoUpdate', required));
+    await act(async () => fakeAdsConsent.answer('loadAndShowConsentFormIfRequired', obtained));
+    await settle();
+    expect(fakeAdService.initialize).toHaveBeenCalledTimes(1);
+    expect(bannerMounted()).toBe(true);
+    expect(fakeAdService.loadInterstitial).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Privacy settings" opens the privacy options form and takes its outcome; a failing form only reaches the console', async () => {
+    await startWith(obtained, obtained);
+    fireEvent.press(privacyEntry()!);
+    expect(fakeAdsConsent.calls.at(-1)).toBe('showPrivacyOptionsForm');
+    await act(async () => fakeAdsConsent.answer('showPrivacyOptionsForm', consentInfo({ privacyOptionsRequired: false })));
+    expect(privacyEntry()).toBeNull();
+    // The banner already loaded stays; the ad service is not started twice.
+    expect(bannerMounted()).toBe(true);
+    expect(fakeAdService.initialize).toHaveBeenCalledTimes(1);
+
+    act(() => AdConsent.state.set({ ads: 'allowed', privacyOptionsRequired: true }));
+    fireEvent.press(privacyEntry()!);
+    await act(async () => fakeAdsConsent.answer('showPrivacyOptionsForm', new Error('form unavailable')));
+    expect(output.errors()).toEqual(['Error: form unavailable']);
+    expect(privacyEntry()).not.toBeNull();
+  });
+
+  test('where the platform has no ads there is no consent flow and nothing changes', async () => {
+    fakeAdsConsent.supported = false;
+    (currentOS as jest.Mock).mockReturnValue('web');
+    await start();
+    expect(fakeAdsConsent.calls).toEqual([]);
+    expect(fakeAdService.initialize).not.toHaveBeenCalled();
+    expect(screen.getByTestId('banner-slot-empty')).toBeTruthy();
+    expect(privacyEntry()).toBeNull();
+    expect(() => AdLogic.displayInterstitialAd(() => {})).toThrow('Unsupported platform');
+  });
+});
