@@ -9,7 +9,7 @@ import { launchLink, shareText } from './links';
 import { detach, log } from './log';
 import { createStore } from './platform/events';
 import type { RetainChannel } from './platform/retainChannel';
-import { sharedStreamPlayer, type StreamPlayer } from './platform/streamPlayer';
+import { sharedStreamPlayer, type PlayerState, type StreamPlayer } from './platform/streamPlayer';
 import { settings, stationUrl, storeLink } from './settings';
 import { SiblingButtons } from './SiblingButtons';
 import { drawerWidth } from './ui/layout';
@@ -70,8 +70,9 @@ export class HomeScreenState implements ScreenState {
   }
 }
 
-export function PlayControl({ state }: { state: HomeScreenState }) {
-  const { playing } = useStore(state.player.state);
+/** The control shows what the player last reported, read by the main screen. */
+export function PlayControl({ state, player }: { state: HomeScreenState; player: PlayerState }) {
+  const { playing } = player;
   return (
     <View style={styles.playControl}>
       <View style={styles.overlay} testID="play-overlay">
@@ -103,6 +104,8 @@ export function PlayControl({ state }: { state: HomeScreenState }) {
 export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) {
   const state = useScreenState(() => new HomeScreenState());
   const { width, height } = useWindowDimensions();
+  // The whole screen is drawn again when either changes (the banner says so on the console).
+  const player = useStore(state.player.state);
   const open = useStore(state.drawerOpen);
   useBackAtRoot(state.drawerOpen, retainChannel);
   return (
@@ -140,7 +143,7 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
           <View style={styles.centred}>
             <Image source={images.title} style={styles.title} resizeMode="center" testID="home-title" />
           </View>
-          <PlayControl state={state} />
+          <PlayControl state={state} player={player} />
           <View style={styles.shareItem} testID="share-item">
             <Pressable
               onPress={() => state.share()}
