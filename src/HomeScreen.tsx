@@ -12,7 +12,7 @@ import { createStore } from './platform/events';
 import { currentOS } from './platform/os';
 import type { RetainChannel } from './platform/retainChannel';
 import { useSafeInsets } from './platform/safeArea';
-import { sharedStreamPlayer, type StreamPlayer } from './platform/streamPlayer';
+import { sharedStreamPlayer, type PlayerState, type StreamPlayer } from './platform/streamPlayer';
 import { stationUrl, storeLink } from './settings';
 import { SiblingButtons } from './SiblingButtons';
 import { drawerWidth } from './ui/layout';
@@ -74,8 +74,9 @@ export class HomeScreenState implements ScreenState {
   }
 }
 
-export function PlayControl({ state }: { state: HomeScreenState }) {
-  const { playing } = useStore(state.player.state);
+/** The control shows what the player last reported, read by the main screen. */
+export function PlayControl({ state, player }: { state: HomeScreenState; player: PlayerState }) {
+  const { playing } = player;
   return (
     <View style={styles.playControl}>
       <View style={styles.overlay} testID="play-overlay">
@@ -108,6 +109,8 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
   const state = useScreenState(() => new HomeScreenState());
   const { width, height } = useWindowDimensions();
   const insets = useSafeInsets();
+  // The whole screen is drawn again when either changes (the banner says so on the console).
+  const player = useStore(state.player.state);
   const open = useStore(state.drawerOpen);
   useBackAtRoot(state.drawerOpen, retainChannel);
   return (
@@ -167,7 +170,7 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
             </View>
             <View style={styles.gap} />
             <View testID="home-item-4">
-              <PlayControl state={state} />
+              <PlayControl state={state} player={player} />
             </View>
             <View style={styles.gap} />
             <View style={styles.shareItem} testID="share-item">

@@ -1,17 +1,23 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AdLogic } from '../src/ads/AdLogic';
+import { AppFrame } from '../src/main';
+import { sharedStreamPlayer } from '../src/platform/streamPlayer';
 import { currentOS } from '../src/platform/os';
 import { TEST_AD_UNITS } from '../src/settings';
 import { adError, fakeAdService } from './fakes/adService';
 import { captureConsole } from './fakes/console';
 import { adsAllowed } from './fakes/adsConsent';
+import type { FakePlayer } from './fakes/player';
 
 jest.mock('../src/platform/adService', () => ({
   adService: jest.requireActual('./fakes/adService').fakeAdService,
 }));
 jest.mock('../src/platform/os', () => ({ currentOS: jest.fn(), androidApiLevel: () => 0 }));
+jest.mock('../src/platform/streamPlayer', () => require('./fakes/screenModules').idlePlayer());
+jest.mock('../src/platform/preferencesStore', () => require('./fakes/screenModules').pendingPreferences());
+jest.mock('../src/notification/push_notification', () => require('./fakes/screenModules').quietPush());
 
 const os = currentOS as jest.Mock;
 const output = captureConsole();
@@ -146,6 +152,29 @@ describe('banner', () => {
     expect(() => banner().reportFailedToLoad(adError('internal-error', 'late'))).not.toThrow();
     expect(lines().slice(before).filter((line) => line.startsWith('TSTS bannerLoaded: '))).toEqual([]);
     expect(output.error).not.toHaveBeenCalled();
+  });
+});
+
+describe('banner on the main screen', () => {
+  const banner = () => fakeAdService.banners[0];
+
+  test('every redraw of the main screen, as on a player report or the menu, logs the banner line', async () => {
+    render(<AppFrame />);
+    await act(async () => {});
+    const before = loadedLines().length;
+    expect(before).toBeGreaterThan(0);
+    act(() => (sharedStreamPlayer() as unknown as FakePlayer).report(true));
+    expect(loadedLines()).toHaveLength(before + 1);
+    act(() => banner().reportLoaded());
+    act(() => (sharedStreamPlayer() as unknown as FakePlayer).report(false));
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    expect(loadedLines().slice(before)).toEqual([
+      'TSTS bannerLoaded: false',
+      'TSTS bannerLoaded: true',
+      'TSTS bannerLoaded: true',
+      'TSTS bannerLoaded: true',
+    ]);
+    expect(fakeAdService.banners).toHaveLength(1);
   });
 });
 

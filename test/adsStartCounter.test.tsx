@@ -5,7 +5,7 @@ import { AD_STATE_KEY } from '../src/ads/startCounter';
 import { HomeScreenState, PlayControl } from '../src/HomeScreen';
 import { currentOS } from '../src/platform/os';
 import { preferencesStore, type Preferences } from '../src/platform/preferencesStore';
-import { useScreenState } from '../src/ui/screenState';
+import { useScreenState, useStore } from '../src/ui/screenState';
 import { adError, fakeAdService } from './fakes/adService';
 import { captureConsole } from './fakes/console';
 import { fakePlayer } from './fakes/player';
@@ -186,7 +186,8 @@ describe('start counter hook', () => {
       return new Promise(() => {}); // never completes: nothing may wait for it
     });
     function Screen() {
-      return <PlayControl state={useScreenState(() => state)} />;
+      const screenState = useScreenState(() => state);
+      return <PlayControl state={screenState} player={useStore(screenState.player.state)} />;
     }
     const view = render(<Screen />);
     expect(getAd).not.toHaveBeenCalled();

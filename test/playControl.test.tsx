@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { HomeScreenState, PlayControl } from '../src/HomeScreen';
-import { useScreenState } from '../src/ui/screenState';
+import { useScreenState, useStore } from '../src/ui/screenState';
 import { captureConsole } from './fakes/console';
 import { fakePlayer, type FakePlayer } from './fakes/player';
 
@@ -12,7 +12,7 @@ const output = captureConsole();
 
 function Harness() {
   const state = useScreenState(() => new HomeScreenState(player));
-  return <PlayControl state={state} />;
+  return <PlayControl state={state} player={useStore(state.player.state)} />;
 }
 
 async function mountAfterFirstFrame() {

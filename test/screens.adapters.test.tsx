@@ -39,6 +39,14 @@ describe('UrlOpener', () => {
     }
   });
 
+  test('the browser twin opens every link through the platform, never the browser sheet', async () => {
+    const web = jest.requireActual('../src/platform/urlOpener.web') as typeof import('../src/platform/urlOpener.web');
+    await expect(web.urlOpener.open(STORE)).resolves.toBe(true);
+    await expect(web.urlOpener.open(MAIL)).resolves.toBe(true);
+    expect(openURL.mock.calls).toEqual([[STORE], [MAIL]]);
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+  });
+
   test('a refused open fails with the platform error', async () => {
     (currentOS as jest.Mock).mockReturnValue('android');
     openURL.mockRejectedValue(new Error('No Activity found'));
