@@ -14,6 +14,7 @@ import { launchLink } from './launchLink';
 import { settings, stationUrl, storeLink } from './settings';
 import { appTheme } from './theme';
 import { argb } from './ui/color';
+import { ConnectingRing } from './ui/ConnectingRing';
 import { DrawerKey } from './ui/drawerKey';
 import { RootHistoryContext } from './ui/localHistory';
 import { ScreenState, useScreenState } from './ui/screenState';
@@ -104,6 +105,8 @@ export class HomeScreenState extends ScreenState {
 
 export function PlayControl({ state }: { state: HomeScreenState }) {
   const playing = state.playing;
+  const { subscribe, getSnapshot } = state.player;
+  const { connecting } = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   return (
     <View style={styles.playControl}>
       <View style={styles.overlay} testID="play-overlay">
@@ -114,6 +117,7 @@ export function PlayControl({ state }: { state: HomeScreenState }) {
           testID="play-circle"
         >
           <Image source={images.circle} style={styles.circleImage} resizeMode="center" />
+          {playing && connecting ? <ConnectingRing size={RING_SIZE} style={styles.ring} /> : null}
           <Pressable
             onPress={() => {
               log('playpause');
@@ -302,6 +306,7 @@ export function HomeScreen() {
 }
 
 const WHITE = argb(0xffffffff);
+const RING_SIZE = 130;
 
 const styles = StyleSheet.create({
   // A full gap between items, half a gap above the first and below the last.
@@ -325,6 +330,8 @@ const styles = StyleSheet.create({
   overlay: { width: 360, height: 160 },
   circle: { position: 'absolute', left: 100, top: 0, width: 160, height: 160 },
   circleImage: { width: 160, height: 160 },
+  // Over the circle image's faint outer ring, whose centre is 5 above the box's.
+  ring: { left: 80 - RING_SIZE / 2, top: 75 - RING_SIZE / 2 },
   button: { position: 'absolute', left: 60, top: 40, width: 40, height: 70 },
   buttonImage: { width: 40, height: 70 },
 });

@@ -1,11 +1,10 @@
 import { AdLogic } from '../src/ads/AdLogic';
 import { AD_STATE_KEY, HomeScreenState } from '../src/HomeScreen';
-import { Emitter } from '../src/platform/events';
 import { currentOS } from '../src/platform/os';
 import { preferencesStore, type Preferences } from '../src/platform/preferencesStore';
-import type { StreamPlayer } from '../src/platform/streamPlayer';
 import { adError, fakeAdService } from './fakes/adService';
 import { captureConsole } from './fakes/console';
+import { fakePlayer } from './fakes/streamPlayer';
 
 jest.mock('../src/platform/adService', () => ({
   adService: jest.requireActual('./fakes/adService').fakeAdService,
@@ -33,16 +32,6 @@ class FakePreferences implements Preferences {
     this.cache.set(key, value);
     persisted.set(key, value);
   });
-}
-
-function fakePlayer(): StreamPlayer {
-  const states = new Emitter<boolean>();
-  return {
-    selectStation: jest.fn(async () => {}),
-    play: jest.fn(async () => {}),
-    pause: jest.fn(async () => {}),
-    playingStates: jest.fn(() => states),
-  };
 }
 
 let prefs: FakePreferences;

@@ -1,23 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { HomeScreenState, PlayControl } from '../src/HomeScreen';
-import { Emitter } from '../src/platform/events';
-import type { StreamPlayer } from '../src/platform/streamPlayer';
 import { useScreenState } from '../src/ui/screenState';
 import { captureConsole } from './fakes/console';
+import { fakePlayer, IDLE_STATE } from './fakes/streamPlayer';
 
 jest.mock('../src/platform/preferencesStore', () => require('./fakes/screenModules').pendingPreferences());
 
-function fakePlayer() {
-  const states = new Emitter<boolean>();
-  return {
-    states,
-    selectStation: jest.fn(async () => {}),
-    play: jest.fn(async () => {}),
-    pause: jest.fn(async () => {}),
-    playingStates: jest.fn(() => states),
-  } satisfies StreamPlayer & { states: Emitter<boolean> };
-}
+const CONNECTING = { playing: true, connecting: true };
+const PLAYING = { playing: true, connecting: false };
 
 let player: ReturnType<typeof fakePlayer>;
 const output = captureConsole();
@@ -36,6 +27,12 @@ async function mountAfterFirstFrame() {
 }
 
 const playpauseLines = () => output.log.mock.calls.filter(([line]) => line === 'playpause').length;
+const ring = () => screen.queryByRole('progressbar', { name: 'Connecting' });
+const shown = () => ({
+  image: screen.queryByTestId('image-pause') ? 'pause' : 'play',
+  label: screen.getByTestId('play-button').props.accessibilityLabel,
+  ring: ring() !== null,
+});
 
 beforeEach(() => {
   player = fakePlayer();
@@ -86,13 +83,46 @@ describe('play control', () => {
 
   test('the image and the next command follow the player reports, also without a tap', async () => {
     await mountAfterFirstFrame();
-    act(() => player.states.emit(true));
+    act(() => player.report(PLAYING));
     expect(screen.getByTestId('image-pause')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
     fireEvent.press(screen.getByTestId('play-button'));
     expect(player.pause).toHaveBeenCalledTimes(1);
-    act(() => player.states.emit(false));
+    act(() => player.report(IDLE_STATE));
     expect(screen.getByTestId('image-play')).toBeTruthy();
+  });
+
+  test('the connecting ring is there while the playing mode has no audio, with the pause image', async () => {
+    await mountAfterFirstFrame();
+    expect(shown()).toEqual({ image: 'play', label: 'Play', ring: false });
+    act(() => player.report(CONNECTING));
+    expect(shown()).toEqual({ image: 'pause', label: 'Pause', ring: true });
+    act(() => player.report(PLAYING));
+    expect(shown()).toEqual({ image: 'pause', label: 'Pause', ring: false });
+    // A reconnect after a failure or a stall.
+    act(() => player.report(CONNECTING));
+    expect(shown()).toEqual({ image: 'pause', label: 'Pause', ring: true });
+    act(() => player.report(IDLE_STATE));
+    expect(shown()).toEqual({ image: 'play', label: 'Play', ring: false });
+  });
+
+  test('a tap turns the control to pause with the ring at once, and a second tap stops the connect', async () => {
+    // Like the real player: a play is accepted before the call returns.
+    player.play.mockImplementation(async () => player.report(CONNECTING));
+    player.pause.mockImplementation(async () => player.report(IDLE_STATE));
+    await mountAfterFirstFrame();
+    fireEvent.press(screen.getByTestId('play-button'));
+    expect(shown()).toEqual({ image: 'pause', label: 'Pause', ring: true });
+    fireEvent.press(screen.getByTestId('play-circle'));
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    expect(shown()).toEqual({ image: 'play', label: 'Play', ring: false });
+  });
+
+  test('a player already connecting before the screen follows it shows no ring over the play image', async () => {
+    player.report(CONNECTING);
+    render(<Harness />);
+    expect(shown()).toEqual({ image: 'play', label: 'Play', ring: false });
   });
 
   test('after teardown reports change nothing and the player is left playing', async () => {
@@ -100,7 +130,8 @@ describe('play control', () => {
     view.unmount();
     await act(async () => {});
     expect(player.states.listenerCount).toBe(0);
-    expect(() => player.states.emit(true)).not.toThrow();
+    expect(player.storeListeners).toBe(0);
+    expect(() => player.report(CONNECTING)).not.toThrow();
     expect(player.pause).not.toHaveBeenCalled();
   });
 

@@ -4,7 +4,14 @@ import { setAudioModeAsync, type AudioMetadata } from 'expo-audio';
 import { log } from '../log';
 import { Emitter, type EventSource } from './events';
 import { currentOS } from './os';
-import { StreamController, type ControllerDeps, type ReconnectOptions } from './stream/controller';
+import {
+  CONNECTING,
+  IDLE,
+  StreamController,
+  type ControllerDeps,
+  type ReconnectOptions,
+  type Report,
+} from './stream/controller';
 import { ExpoMedia, expoMediaFactory } from './stream/expoMedia';
 
 export type Station = {
@@ -14,12 +21,23 @@ export type Station = {
   artwork: number;
 };
 
+/** The player's playing mode, and whether that mode still waits for audio. */
+export type PlayerState = Report;
+
 export interface StreamPlayer {
   selectStation(station: Station): Promise<void>;
+  /** Accepted at once: the playing mode is on before this returns. */
   play(): Promise<void>;
   pause(): Promise<void>;
-  /** One shared source per player; true while the player is really playing. */
+  /** One shared source per player; true while the player is in its playing mode. */
   playingStates(): EventSource<boolean>;
+  /**
+   * The state as an external store for `useSyncExternalStore`: both functions
+   * are bound, the snapshot is the same object until the state changes, and
+   * the returned unsubscribe takes effect at once.
+   */
+  readonly subscribe: (onChange: () => void) => () => void;
+  readonly getSnapshot: () => PlayerState;
 }
 
 /** Shown on the lock screen while the station's own title is empty. */
@@ -28,7 +46,8 @@ const APP_NAME = 'Radio';
 /**
  * A live radio player: play connects afresh at the live edge, pause drops the
  * connection, and while the listener wants audio a broken stream is
- * reconnected with backoff. The reports follow what the player really does.
+ * reconnected, about once a second. Play turns the playing mode on at once;
+ * connecting says whether audio has come yet.
  */
 export class RadioStreamPlayer implements StreamPlayer {
   private station: Station | null = null;
@@ -37,6 +56,8 @@ export class RadioStreamPlayer implements StreamPlayer {
   private playPending = false;
   private readonly states = new Emitter<boolean>();
   private source: EventSource<boolean> | null = null;
+  private snapshot: PlayerState = IDLE;
+  private readonly storeListeners = new Set<() => void>();
   private media: ExpoMedia | null = null;
   private readonly controller: StreamController;
 
@@ -57,7 +78,7 @@ export class RadioStreamPlayer implements StreamPlayer {
       {
         ...deps,
         createMedia,
-        onReport: (playing) => this.states.emit(playing),
+        onReport: () => this.publish(),
         log,
       },
       // On the web a pause from elsewhere (media keys, the browser's media
@@ -72,18 +93,30 @@ export class RadioStreamPlayer implements StreamPlayer {
         const subscription = this.states.listen(onValue);
         // A listener that comes while the radio already plays (a screen built
         // again) learns so at once; every listener starts from not playing.
-        if (this.controller.reported) onValue(true);
+        if (this.snapshot.playing) onValue(true);
         return subscription;
       },
     };
     return this.source;
   }
 
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    // Wrapped, so the same function can subscribe twice and leave independently.
+    const entry = () => onChange();
+    this.storeListeners.add(entry);
+    return () => {
+      this.storeListeners.delete(entry);
+    };
+  };
+
+  readonly getSnapshot = (): PlayerState => this.snapshot;
+
   async selectStation(station: Station): Promise<void> {
     this.station = station;
     if (this.playPending) {
       this.playPending = false;
       this.controller.play();
+      this.publish();
     }
     await setAudioModeAsync({
       playsInSilentMode: true,
@@ -103,11 +136,24 @@ export class RadioStreamPlayer implements StreamPlayer {
   async play(): Promise<void> {
     if (this.station) this.controller.play();
     else this.playPending = true;
+    this.publish();
   }
 
   async pause(): Promise<void> {
     this.playPending = false;
     this.controller.pause();
+    this.publish();
+  }
+
+  /** Tells the listeners of a change: the playing mode's, then the store's. */
+  private publish(): void {
+    // A play waiting for the station is already a play: it connects as soon as it can.
+    const next = this.playPending ? CONNECTING : this.controller.report;
+    const previous = this.snapshot;
+    if (next === previous) return;
+    this.snapshot = next;
+    if (next.playing !== previous.playing) this.states.emit(next.playing);
+    for (const listener of [...this.storeListeners]) listener();
   }
 
   private metadata(): AudioMetadata {

@@ -7,11 +7,14 @@ export function idlePlayer() {
   return {
     sharedStreamPlayer: () => {
       const states = new Emitter();
+      const snapshot = { playing: false, connecting: false };
       return {
         selectStation: async () => {},
         play: async () => {},
         pause: async () => {},
         playingStates: () => states,
+        subscribe: () => () => {},
+        getSnapshot: () => snapshot,
       };
     },
   };
