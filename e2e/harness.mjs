@@ -142,16 +142,21 @@ export function launchBrowser(options = {}) {
 }
 
 // Runs in the page before the app: every audio element the app makes is kept
-// in window.__audios (expo-audio's web player never puts its element in the DOM).
+// in window.__audios (expo-audio's web player never puts its element in the DOM),
+// and the source each was made with in window.__audioSources (a dropped
+// element loses its source).
 function captureAudioElements() {
   const audios = [];
+  const sources = [];
   Object.defineProperty(window, '__audios', { value: audios });
+  Object.defineProperty(window, '__audioSources', { value: sources });
   const keep = (el) => {
     if (el instanceof HTMLAudioElement && !audios.includes(el)) audios.push(el);
     return el;
   };
   const NativeAudio = window.Audio;
   function Audio(...args) {
+    if (args[0]) sources.push(String(args[0]));
     return keep(new NativeAudio(...args));
   }
   Audio.prototype = NativeAudio.prototype;
@@ -179,7 +184,7 @@ function captureAudioElements() {
  *   context: import('playwright-core').BrowserContext,
  *   logs: string[],
  *   pageErrors: string[],
- *   audio: { state(): Promise<AudioState[]> },
+ *   audio: { state(): Promise<AudioState[]>, sources(): Promise<string[]> },
  * }>}
  */
 export async function openApp(browser, url, viewport = { width: 412, height: 915 }) {
@@ -209,6 +214,7 @@ export async function openApp(browser, url, viewport = { width: 412, height: 915
           bufferedEnd: a.buffered.length ? a.buffered.end(a.buffered.length - 1) : 0,
         }));
       }),
+    sources: () => page.evaluate(() => [...window.__audioSources]),
   };
   return { page, context, logs, pageErrors, audio };
 }
