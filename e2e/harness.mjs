@@ -179,6 +179,7 @@ function captureAudioElements() {
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
  * @param {{ width: number, height: number }} [viewport]
+ * @param {import('playwright-core').BrowserContextOptions} [contextOptions] e.g. `reducedMotion`
  * @returns {Promise<{
  *   page: import('playwright-core').Page,
  *   context: import('playwright-core').BrowserContext,
@@ -187,8 +188,8 @@ function captureAudioElements() {
  *   audio: { state(): Promise<AudioState[]>, sources(): Promise<string[]> },
  * }>}
  */
-export async function openApp(browser, url, viewport = { width: 412, height: 915 }) {
-  const context = await browser.newContext({ viewport });
+export async function openApp(browser, url, viewport = { width: 412, height: 915 }, contextOptions = {}) {
+  const context = await browser.newContext({ ...contextOptions, viewport });
   await context.addInitScript(captureAudioElements);
   const page = await context.newPage();
   const logs = [];

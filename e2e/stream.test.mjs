@@ -73,8 +73,8 @@ describe('stream player', { timeout: 240_000 }, () => {
   });
 
   /** Opens the app, runs `fn` with it and the two control states, closes it. */
-  async function withApp(name, fn) {
-    const app = await openApp(browser, server.url);
+  async function withApp(name, fn, contextOptions = {}) {
+    const app = await openApp(browser, server.url, undefined, contextOptions);
     try {
       await captureOnFailure(app, name, async () => {
         const play = app.page.getByRole('button', { name: 'Play', exact: true });
@@ -204,6 +204,27 @@ describe('stream player', { timeout: 240_000 }, () => {
         assert.equal(station.requests.length - before, 1, 'no further connection');
         assert.equal(await play.count(), 1);
       });
+    } finally {
+      station.hang(false);
+    }
+  });
+
+  test('the ring turns, and stands still for a listener who asks for reduced motion', async () => {
+    station.hang(true);
+    try {
+      for (const reducedMotion of ['no-preference', 'reduce']) {
+        await withApp(
+          `stream-ring-${reducedMotion}`,
+          async ({ page, play }) => {
+            await play.click();
+            const arc = page.getByTestId('connecting-arc');
+            await arc.waitFor({ timeout: 1_000 });
+            const turning = await arc.evaluate((el) => getComputedStyle(el).animationName !== 'none');
+            assert.equal(turning, reducedMotion === 'no-preference', `turning with ${reducedMotion}`);
+          },
+          { reducedMotion },
+        );
+      }
     } finally {
       station.hang(false);
     }

@@ -4,9 +4,6 @@ import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type View
 import { argb } from './color';
 import { useReducedMotion } from './reducedMotion';
 
-// The web has no native animation driver; asking for it there only warns.
-const useNativeDriver = Platform.OS !== 'web';
-
 const TURN_MS = 1100;
 const FADE_MS = 250;
 
@@ -17,11 +14,30 @@ const FADE_MS = 250;
  */
 export function ConnectingRing({ style, size }: { style?: StyleProp<ViewStyle>; size: number }) {
   const reduced = useReducedMotion();
+  const box = { width: size, height: size, borderRadius: size / 2 };
+  const Motion = Platform.OS === 'web' ? CssArc : AnimatedArc;
+  return (
+    <View
+      style={[styles.ring, box, style]}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Connecting"
+      testID="connecting-ring"
+    >
+      <Motion box={box} reduced={reduced} />
+    </View>
+  );
+}
+
+type ArcProps = { box: ViewStyle; reduced: boolean };
+
+/** Phones: Animated on the native driver, so the turning costs the JS thread nothing. */
+function AnimatedArc({ box, reduced }: ArcProps) {
   const [fade] = useState(() => new Animated.Value(0));
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const fadeIn = Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver, isInteraction: false });
+    const fadeIn = Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver: true, isInteraction: false });
     fadeIn.start();
     return () => fadeIn.stop();
   }, [fade]);
@@ -34,7 +50,7 @@ export function ConnectingRing({ style, size }: { style?: StyleProp<ViewStyle>; 
         toValue: 1,
         duration: TURN_MS,
         easing: Easing.linear,
-        useNativeDriver,
+        useNativeDriver: true,
         isInteraction: false,
       }),
     );
@@ -43,22 +59,22 @@ export function ConnectingRing({ style, size }: { style?: StyleProp<ViewStyle>; 
   }, [turn, reduced]);
 
   const rotate = useMemo(() => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }), [turn]);
-  const box = { width: size, height: size, borderRadius: size / 2 };
-
   return (
-    <View
-      style={[styles.ring, box, style]}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Connecting"
-      testID="connecting-ring"
-    >
-      <Animated.View style={[styles.track, box, { opacity: fade }]}>
-        <Animated.View
-          style={[styles.arc, box, reduced ? null : { transform: [{ rotate }] }]}
-          testID="connecting-arc"
-        />
-      </Animated.View>
+    <Animated.View style={[styles.track, box, { opacity: fade }]}>
+      <Animated.View style={[styles.arc, box, reduced ? null : { transform: [{ rotate }] }]} testID="connecting-arc" />
+    </Animated.View>
+  );
+}
+
+/**
+ * The web: Animated has no native driver there and would restyle the ring
+ * from script every frame, while the browser is starting the stream on the
+ * same thread. CSS animations run without script.
+ */
+function CssArc({ box, reduced }: ArcProps) {
+  return (
+    <View style={[styles.track, box, web.fadeIn]}>
+      <View style={[styles.arc, box, reduced ? null : web.turning]} testID="connecting-arc" />
     </View>
   );
 }
@@ -80,3 +96,19 @@ const styles = StyleSheet.create({
     borderTopColor: WHITE,
   },
 });
+
+// React Native Web's keyframe styles, which React Native's types do not know.
+const web = StyleSheet.create({
+  fadeIn: {
+    animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
+    animationDuration: `${FADE_MS}ms`,
+    animationTimingFunction: 'ease-out',
+    animationFillMode: 'both',
+  },
+  turning: {
+    animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
+    animationDuration: `${TURN_MS}ms`,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  },
+} as unknown as Record<'fadeIn' | 'turning', ViewStyle>);
