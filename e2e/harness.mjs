@@ -142,16 +142,21 @@ export function launchBrowser(options = {}) {
 }
 
 // Runs in the page before the app: every audio element the app makes is kept
-// in window.__audios (expo-audio's web player never puts its element in the DOM).
+// in window.__audios (expo-audio's web player never puts its element in the DOM),
+// and the source each was made with in window.__audioSources (a dropped
+// element loses its source).
 function captureAudioElements() {
   const audios = [];
+  const sources = [];
   Object.defineProperty(window, '__audios', { value: audios });
+  Object.defineProperty(window, '__audioSources', { value: sources });
   const keep = (el) => {
     if (el instanceof HTMLAudioElement && !audios.includes(el)) audios.push(el);
     return el;
   };
   const NativeAudio = window.Audio;
   function Audio(...args) {
+    if (args[0]) sources.push(String(args[0]));
     return keep(new NativeAudio(...args));
   }
   Audio.prototype = NativeAudio.prototype;
@@ -174,16 +179,17 @@ function captureAudioElements() {
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
  * @param {{ width: number, height: number }} [viewport]
+ * @param {import('playwright-core').BrowserContextOptions} [contextOptions] e.g. `reducedMotion`
  * @returns {Promise<{
  *   page: import('playwright-core').Page,
  *   context: import('playwright-core').BrowserContext,
  *   logs: string[],
  *   pageErrors: string[],
- *   audio: { state(): Promise<AudioState[]> },
+ *   audio: { state(): Promise<AudioState[]>, sources(): Promise<string[]> },
  * }>}
  */
-export async function openApp(browser, url, viewport = { width: 412, height: 915 }) {
-  const context = await browser.newContext({ viewport });
+export async function openApp(browser, url, viewport = { width: 412, height: 915 }, contextOptions = {}) {
+  const context = await browser.newContext({ ...contextOptions, viewport });
   await context.addInitScript(captureAudioElements);
   const page = await context.newPage();
   const logs = [];
@@ -209,6 +215,7 @@ export async function openApp(browser, url, viewport = { width: 412, height: 915
           bufferedEnd: a.buffered.length ? a.buffered.end(a.buffered.length - 1) : 0,
         }));
       }),
+    sources: () => page.evaluate(() => [...window.__audioSources]),
   };
   return { page, context, logs, pageErrors, audio };
 }

@@ -1,7 +1,8 @@
 // The stream player against the local station, in the browser: it comes back
-// by itself after an outage, a pause drops the connection, play after a pause
-// starts at the live edge, and a storm of taps leaves the control in step
-// with the player.
+// by itself after an outage, a tap shows Pause with a connecting ring at once
+// and a second tap stops the connect, a pause drops the connection, play after
+// a pause starts at the live edge, and a storm of taps leaves the control in
+// step with the player.
 //
 // E2E_STATION_HOST: the station host the web build was made for
 // (EXPO_PUBLIC_STATION_HOST), when it is not 127.0.0.1.
@@ -72,8 +73,8 @@ describe('stream player', { timeout: 240_000 }, () => {
   });
 
   /** Opens the app, runs `fn` with it and the two control states, closes it. */
-  async function withApp(name, fn) {
-    const app = await openApp(browser, server.url);
+  async function withApp(name, fn, contextOptions = {}) {
+    const app = await openApp(browser, server.url, undefined, contextOptions);
     try {
       await captureOnFailure(app, name, async () => {
         const play = app.page.getByRole('button', { name: 'Play', exact: true });
@@ -107,7 +108,7 @@ describe('stream player', { timeout: 240_000 }, () => {
 
   for (const seconds of [5, 40]) {
     test(`after the station is gone for ${seconds} s, audio comes back by itself`, async () => {
-      await withApp(`stream-outage-${seconds}`, async ({ audio, play, pause, pageErrors }) => {
+      await withApp(`stream-outage-${seconds}`, async ({ page, audio, play, pause, pageErrors }) => {
         await play.click();
         await waitForPlaying(audio, 15_000);
         await pause.waitFor({ timeout: 5_000 });
@@ -124,10 +125,11 @@ describe('stream player', { timeout: 240_000 }, () => {
         await station.start();
         const back = Date.now();
 
-        await waitFor(() => station.listenerCount() > 0, 8_000, 'the app to reconnect');
-        await waitForPlaying(audio, 8_000);
+        await waitFor(() => station.listenerCount() > 0, 3_000, 'the app to reconnect');
+        await page.getByRole('progressbar', { name: 'Connecting' }).waitFor({ state: 'detached', timeout: 3_000 });
         const recovered = Date.now() - back;
-        assert.ok(recovered < 8_000, `audio back ${recovered} ms after the station`);
+        assert.ok(recovered <= 3_000, `audio back ${recovered} ms after the station`);
+        await waitForPlaying(audio, 5_000);
         await sleep(1_000);
         assert.equal(station.listenerCount(), 1, 'one connection after the outage');
         assert.ok(station.requests.length - requestsBefore <= 2, 'no pile of requests once it answers');
@@ -137,6 +139,96 @@ describe('stream player', { timeout: 240_000 }, () => {
       });
     });
   }
+
+  /** Attempts so far: each connection the app makes goes to a fresh URL. */
+  const attempts = async (audio) => new Set((await audio.sources()).filter((src) => src.includes('/stream?'))).size;
+
+  const outages = {
+    refuses: { down: () => station.stop(), up: () => station.start() },
+    hangs: {
+      down: async () => station.hang(true),
+      up: async () => station.hang(false),
+    },
+  };
+  for (const [how, outage] of Object.entries(outages)) {
+    test(`with a station that ${how}, a tap shows Pause and the connecting ring; audio within 3 s of its return`, async () => {
+      await outage.down();
+      try {
+        await withApp(`stream-connecting-${how}`, async ({ page, audio, play, pause, pageErrors }) => {
+          const ring = page.getByRole('progressbar', { name: 'Connecting' });
+          assert.equal(await ring.count(), 0, 'no ring before a tap');
+          const stopWatching = watchElements(audio);
+          await play.click();
+          await ring.waitFor({ timeout: 1_000 });
+          assert.equal(await pause.count(), 1, 'the control says Pause while it connects');
+
+          await sleep(6_000);
+          // About one a second while refused, one per 2 s timeout while hanging.
+          const tried = await attempts(audio);
+          assert.ok(tried >= 2 && tried <= 9, `${tried} attempts in 6 s`);
+          assert.ok(station.hangingCount() <= 1, 'an attempt left hanging is closed before the next');
+          assert.equal(await ring.count(), 1, 'still connecting');
+
+          await outage.up();
+          const back = Date.now();
+          await ring.waitFor({ state: 'detached', timeout: 3_000 });
+          const recovered = Date.now() - back;
+          assert.ok(recovered <= 3_000, `audio ${recovered} ms after the station answers`);
+          await waitForPlaying(audio, 5_000);
+          assert.equal(await pause.count(), 1);
+          assert.equal(station.listenerCount(), 1, 'one connection');
+          assert.ok((await stopWatching()) <= 1, 'never more than one live media element');
+          assert.deepEqual(pageErrors, []);
+        });
+      } finally {
+        await outage.up();
+      }
+    });
+  }
+
+  test('a second tap while a connect hangs stops it, and the station sees no further connection', async () => {
+    station.hang(true);
+    try {
+      await withApp('stream-stop-connect', async ({ page, play, pause }) => {
+        const ring = page.getByRole('progressbar', { name: 'Connecting' });
+        const before = station.requests.length;
+        await play.click();
+        await ring.waitFor({ timeout: 1_000 });
+        await waitFor(() => station.hangingCount() === 1, 1_500, 'the station to take the connection');
+        await pause.click();
+        await play.waitFor({ timeout: 1_000 });
+        assert.equal(await ring.count(), 0, 'the ring goes with the connect');
+        await waitFor(() => station.hangingCount() === 0, 2_000, 'the app to close its connection');
+        // Longer than an attempt's timeout and a retry gap together.
+        await sleep(4_000);
+        assert.equal(station.requests.length - before, 1, 'no further connection');
+        assert.equal(await play.count(), 1);
+      });
+    } finally {
+      station.hang(false);
+    }
+  });
+
+  test('the ring turns, and stands still for a listener who asks for reduced motion', async () => {
+    station.hang(true);
+    try {
+      for (const reducedMotion of ['no-preference', 'reduce']) {
+        await withApp(
+          `stream-ring-${reducedMotion}`,
+          async ({ page, play }) => {
+            await play.click();
+            const arc = page.getByTestId('connecting-arc');
+            await arc.waitFor({ timeout: 1_000 });
+            const turning = await arc.evaluate((el) => getComputedStyle(el).animationName !== 'none');
+            assert.equal(turning, reducedMotion === 'no-preference', `turning with ${reducedMotion}`);
+          },
+          { reducedMotion },
+        );
+      }
+    } finally {
+      station.hang(false);
+    }
+  });
 
   test('pause drops the connection; play again starts afresh at the live edge', async () => {
     await withApp('stream-live-edge', async ({ audio, play, pause }) => {

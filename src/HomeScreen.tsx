@@ -16,6 +16,7 @@ import { sharedStreamPlayer, type PlayerState, type StreamPlayer } from './platf
 import { stationUrl, storeLink } from './settings';
 import { SiblingButtons } from './SiblingButtons';
 import { drawerWidth } from './ui/layout';
+import { ConnectingRing } from './ui/ConnectingRing';
 import { palette } from './ui/palette';
 import { RegionBoundary } from './ui/RegionBoundary';
 import { useScreenState, useStore, type ScreenState } from './ui/screenState';
@@ -76,12 +77,13 @@ export class HomeScreenState implements ScreenState {
 
 /** The control shows what the player last reported, read by the main screen. */
 export function PlayControl({ state, player }: { state: HomeScreenState; player: PlayerState }) {
-  const { playing } = player;
+  const { playing, connecting } = player;
   return (
     <View style={styles.playControl}>
       <View style={styles.overlay} testID="play-overlay">
         <Pressable onPress={state.toggle} style={styles.circle} accessible={false} testID="play-circle">
           <Image source={images.circle} style={styles.circleImage} resizeMode="center" />
+          {playing && connecting ? <ConnectingRing size={RING_SIZE} style={styles.ring} /> : null}
           <Pressable
             onPress={() => {
               log('playpause');
@@ -204,6 +206,8 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
   );
 }
 
+const RING_SIZE = 130;
+
 const styles = StyleSheet.create({
   // Items spread evenly: a full gap between two, half a gap above the first and
   // below the last (grow 2 and 1). The scroller takes the gaps of the six items
@@ -229,6 +233,8 @@ const styles = StyleSheet.create({
   overlay: { width: 360, height: 160 },
   circle: { position: 'absolute', left: 100, top: 0, width: 160, height: 160 },
   circleImage: { width: 160, height: 160 },
+  // Over the circle image's faint outer ring, whose centre is 5 above the box's.
+  ring: { left: 80 - RING_SIZE / 2, top: 75 - RING_SIZE / 2 },
   button: { position: 'absolute', left: 60, top: 40, width: 40, height: 70 },
   buttonImage: { width: 40, height: 70 },
 });

@@ -3,9 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { HomeScreenState, PlayControl } from '../src/HomeScreen';
 import { useScreenState, useStore } from '../src/ui/screenState';
 import { captureConsole } from './fakes/console';
-import { fakePlayer, type FakePlayer } from './fakes/player';
+import { fakePlayer, IDLE_STATE, type FakePlayer } from './fakes/player';
 
 jest.mock('../src/platform/preferencesStore', () => require('./fakes/screenModules').pendingPreferences());
+
+const CONNECTING = { playing: true, connecting: true };
+const PLAYING = { playing: true, connecting: false };
 
 let player: FakePlayer;
 const output = captureConsole();
@@ -22,6 +25,12 @@ async function mountAfterFirstFrame() {
 }
 
 const playpauseLines = () => output.log.mock.calls.filter(([line]) => line === 'playpause').length;
+const ring = () => screen.queryByRole('progressbar', { name: 'Connecting' });
+const shown = () => ({
+  image: screen.queryByTestId('image-pause') ? 'pause' : 'play',
+  label: screen.getByTestId('play-button').props.accessibilityLabel,
+  ring: ring() !== null,
+});
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -75,7 +84,7 @@ describe('play control', () => {
 
   test('the image and the next command follow the player reports, also without a tap', async () => {
     await mountAfterFirstFrame();
-    act(() => player.report(true));
+    act(() => player.report(PLAYING));
     expect(screen.getByTestId('image-pause')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
     fireEvent.press(screen.getByTestId('play-button'));
@@ -90,12 +99,45 @@ describe('play control', () => {
     expect(screen.getByTestId('image-pause')).toBeTruthy();
   });
 
+  test('the connecting ring is there while the playing mode has no audio, with the pause image', async () => {
+    await mountAfterFirstFrame();
+    expect(shown()).toEqual({ image: 'play', label: 'Play', ring: false });
+    act(() => player.report(CONNECTING));
+    expect(shown()).toEqual({ image: 'pause', label: 'Pause', ring: true });
+    act(() => player.report(PLAYING));
+    expect(shown()).toEqual({ image: 'pause', label: 'Pause', ring: false });
+    // A reconnect after a failure or a stall.
+    act(() => player.report(CONNECTING));
+    expect(shown()).toEqual({ image: 'pause', label: 'Pause', ring: true });
+    act(() => player.report(IDLE_STATE));
+    expect(shown()).toEqual({ image: 'play', label: 'Play', ring: false });
+  });
+
+  test('a tap turns the control to pause with the ring at once, and a second tap stops the connect', async () => {
+    // Like the real player: a play is accepted before the call returns.
+    player.play.mockImplementation(async () => player.report(CONNECTING));
+    player.pause.mockImplementation(async () => player.report(IDLE_STATE));
+    await mountAfterFirstFrame();
+    fireEvent.press(screen.getByTestId('play-button'));
+    expect(shown()).toEqual({ image: 'pause', label: 'Pause', ring: true });
+    fireEvent.press(screen.getByTestId('play-circle'));
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    expect(shown()).toEqual({ image: 'play', label: 'Play', ring: false });
+  });
+
+  test('a control built while the radio connects shows Pause with the ring from its first frame', async () => {
+    player.report(CONNECTING);
+    render(<Harness />);
+    expect(shown()).toEqual({ image: 'pause', label: 'Pause', ring: true });
+  });
+
   test('after teardown reports change nothing and the player is left playing', async () => {
     const view = await mountAfterFirstFrame();
     view.unmount();
     await act(async () => {});
     expect(player.state.listenerCount).toBe(0);
-    expect(() => player.report(true)).not.toThrow();
+    expect(() => player.report(CONNECTING)).not.toThrow();
     expect(player.pause).not.toHaveBeenCalled();
   });
 

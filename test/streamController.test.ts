@@ -5,6 +5,7 @@ import {
   type Media,
   type MediaEvent,
   type ReconnectOptions,
+  type Report,
 } from '../src/platform/stream/controller';
 
 /** A clock that only moves when the test says so. */
@@ -48,14 +49,28 @@ class FakeClock implements Clock {
 
 type Call = { what: 'open' | 'drop' | 'release'; at: number; attempt?: number };
 
-/** A media whose audio moves only while the test lets it flow. */
+/**
+ * How the fake station treats a new connection: refuses it at once, takes it
+ * and sends nothing, or answers and plays (the media shows audio a little later).
+ */
+type Station = 'refuses' | 'hangs' | 'answers';
+
+/** The time an answering station takes from a new connection to moving audio. */
+const ANSWER_MS = 60;
+const AUDIO_MS = 120;
+
+/** A media whose audio moves only while the test lets it flow, or as its station decides. */
 class FakeMedia implements Media {
   calls: Call[] = [];
   connected = false;
   released = false;
   flowing = false;
+  /** The test says the station has answered the current connection. */
+  answering = false;
+  station: Station | null = null;
   private pos = 0;
   private flowSince = 0;
+  private connection = 0;
 
   constructor(
     private readonly clock: FakeClock,
@@ -66,24 +81,43 @@ class FakeMedia implements Media {
     if (this.released) throw new Error('open after release');
     this.calls.push({ what: 'open', at: this.clock.now(), attempt });
     this.connected = true;
+    this.answering = false;
+    // Left to the test unless a station decides.
+    if (this.station) this.flowing = false;
     this.pos = 0;
     this.flowSince = this.clock.now();
+    const connection = ++this.connection;
+    const later = (ms: number, run: () => void) =>
+      this.clock.setTimeout(() => {
+        if (connection === this.connection && this.connected) run();
+      }, ms);
+    if (this.station === 'refuses') later(3, () => this.emit({ kind: 'failed', reason: 'refused' }));
+    if (this.station === 'answers') {
+      later(ANSWER_MS, () => (this.answering = true));
+      later(AUDIO_MS, () => this.flow(true));
+    }
   }
 
   drop(): void {
     this.calls.push({ what: 'drop', at: this.clock.now() });
     this.connected = false;
+    this.connection++;
   }
 
   release(): void {
     this.calls.push({ what: 'release', at: this.clock.now() });
     this.connected = false;
     this.released = true;
+    this.connection++;
   }
 
   position(): number {
     if (this.connected && this.flowing) return this.pos + (this.clock.now() - this.flowSince) / 1000;
     return this.pos;
+  }
+
+  answered(): boolean {
+    return this.connected && (this.answering || this.flowing);
   }
 
   /** Audio starts (true) or stops (false) moving on the current connection. */
@@ -98,10 +132,24 @@ class FakeMedia implements Media {
   }
 }
 
-function setup(options: Partial<ReconnectOptions> = {}, random = () => 1) {
+/** Reports as short words, in order. */
+const word = (report: Report) => (report.connecting ? 'connecting' : report.playing ? 'playing' : 'idle');
+
+/** A repeatable stand-in for Math.random. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0 || 1;
+  return () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 2 ** 32;
+  };
+}
+
+function setup(options: Partial<ReconnectOptions> = {}, random: () => number = () => 1) {
   const clock = new FakeClock();
   const media: FakeMedia[] = [];
-  const reports: boolean[] = [];
+  const reports: string[] = [];
   const lines: string[] = [];
   const controller = new StreamController(
     {
@@ -112,7 +160,7 @@ function setup(options: Partial<ReconnectOptions> = {}, random = () => 1) {
         media.push(m);
         return m;
       },
-      onReport: (playing) => reports.push(playing),
+      onReport: (report) => reports.push(word(report)),
       log: (line) => lines.push(line),
     },
     options,
@@ -136,27 +184,31 @@ function expectOneAttemptAtATime(calls: Call[]) {
   }
 }
 
+const gapsBetween = (calls: Call[]) => calls.slice(1).map((call, i) => call.at - calls[i].at);
+
 describe('StreamController reports', () => {
-  test('reports playing only once audio moves, and not playing on pause', () => {
+  test('a play is accepted at once as playing and connecting; audio clears connecting; pause ends it', () => {
     const { controller, current, clock, reports } = setup();
     controller.play();
+    expect(reports).toEqual(['connecting']);
+    expect(controller.report).toEqual({ playing: true, connecting: true });
     expect(current().opens()).toHaveLength(1);
     clock.advance(500);
-    expect(reports).toEqual([]);
-    expect(controller.phase).toBe('connecting');
+    expect(reports).toEqual(['connecting']);
 
     current().flow(true);
-    clock.advance(100);
-    expect(reports).toEqual([true]);
+    clock.advance(DEFAULT_RECONNECT.connectPollMs);
+    expect(reports).toEqual(['connecting', 'playing']);
+    expect(controller.report).toEqual({ playing: true, connecting: false });
 
     controller.pause();
-    expect(reports).toEqual([true, false]);
+    expect(reports).toEqual(['connecting', 'playing', 'idle']);
     expect(current().calls.at(-1)?.what).toBe('release');
     expect(clock.pending).toBe(0);
   });
 
   test('repeated play requests keep one session and one connection', () => {
-    const { controller, media, current, clock } = setup();
+    const { controller, media, current, clock, reports } = setup();
     controller.play();
     controller.play();
     current().flow(true);
@@ -164,16 +216,24 @@ describe('StreamController reports', () => {
     controller.play();
     expect(media).toHaveLength(1);
     expect(current().opens()).toHaveLength(1);
+    expect(reports).toEqual(['connecting', 'playing']);
   });
 
-  test('pause while the first connection is still coming drops it, and nothing is retried', () => {
-    const { controller, current, clock, reports } = setup();
+  test.each<[string, Station]>([
+    ['hangs', 'hangs'],
+    ['refuses', 'refuses'],
+  ])('pause during the first connect to a station that %s: idle at once, and no further attempt', (_what, station) => {
+    const { controller, current, clock, reports } = setup({}, seeded(7));
     controller.play();
-    clock.advance(50);
+    current().station = station;
+    clock.advance(800);
     controller.pause();
+    expect(reports).toEqual(['connecting', 'idle']);
+    const calls = current().calls.length;
     clock.advance(20 * 60_000);
-    expect(current().calls.map((c) => c.what)).toEqual(['open', 'release']);
-    expect(reports).toEqual([]);
+    expect(current().calls).toHaveLength(calls);
+    expect(current().calls.at(-1)?.what).toBe('release');
+    expect(clock.pending).toBe(0);
   });
 
   test('events from a session that has ended change nothing', () => {
@@ -186,119 +246,146 @@ describe('StreamController reports', () => {
     old.emit({ kind: 'tick' });
     clock.advance(60_000);
     expect(old.opens()).toHaveLength(1);
-    expect(reports).toEqual([true, false]);
+    expect(reports).toEqual(['connecting', 'playing', 'idle']);
     expect(controller.phase).toBe('idle');
   });
 });
 
 describe('StreamController reconnect', () => {
-  // random() = 1 gives the full delay, 0 half of it (the jitter's floor).
   test.each([
-    [1, [0, 1000, 2000, 4000, 5000, 5000, 5000]],
-    [0, [0, 500, 1000, 2000, 2500, 2500, 2500]],
-  ])('after a drop the attempts back off (random %p): %p', (random, delays) => {
-    const { controller, current, clock, reports, startPlaying } = setup({}, () => random);
+    ['random() = 0', 500, () => 0],
+    ['random() = 1', 1500, () => 1],
+  ])('while the station refuses, attempts start one gap apart (%s: %p ms), keeping the playing mode', (_what, gap, random) => {
+    const { controller, current, clock, reports, startPlaying } = setup({}, random);
     startPlaying();
-    clock.advance(30_000); // steady audio
+    clock.advance(30_000);
     const media = current();
+    media.station = 'refuses';
     media.flow(false);
     media.emit({ kind: 'failed', reason: 'stream ended' });
-    // Every attempt is refused at once.
-    const gaps: number[] = [];
-    let last = clock.now();
-    for (let i = 0; i < delays.length; i++) {
-      const before = media.opens().length;
-      clock.advance(delays[i]);
-      expect(media.opens()).toHaveLength(before + 1);
-      gaps.push(clock.now() - last);
-      media.emit({ kind: 'failed', reason: 'refused' });
-      last = clock.now();
-    }
-    expect(gaps).toEqual(delays);
-    // Still in its playing mode all along: the control shows pause and one tap stops it.
-    expect(reports).toEqual([true]);
-    expect(controller.reported).toBe(true);
+    clock.advance(60_000);
+    const opens = media.opens().slice(1);
+    // The first attempt comes within a second of the break; from then on the pace holds.
+    expect(opens[0].at - 30_000 - DEFAULT_RECONNECT.connectPollMs).toBeLessThanOrEqual(1000);
+    expect(new Set(gapsBetween(opens))).toEqual(new Set([gap]));
+    expect(reports).toEqual(['connecting', 'playing', 'connecting']);
+    expect(controller.report).toEqual({ playing: true, connecting: true });
     expectOneAttemptAtATime(media.calls);
   });
 
-  test('audio comes back by itself once the station answers, and the backoff starts over after steady audio', () => {
-    const { controller, current, clock, reports, lines, startPlaying } = setup();
-    startPlaying();
-    clock.advance(30_000);
-    const media = current();
-    media.emit({ kind: 'failed', reason: 'stream ended' });
-    clock.advance(0); // immediate attempt, refused
-    media.emit({ kind: 'failed', reason: 'refused' });
-    clock.advance(1000); // second attempt: the station is back
-    media.flow(true);
-    clock.advance(100);
-    expect(controller.phase).toBe('playing');
-    expect(reports).toEqual([true]);
-    expect(lines).toEqual(['stream: connection lost (stream ended), reconnecting', 'stream: back after 1.0 s']);
-
-    // After steady audio a new drop reconnects at once again, then ~1 s.
-    clock.advance(20_000);
-    const opens = media.opens().length;
-    media.emit({ kind: 'failed', reason: 'stream ended' });
-    clock.advance(0);
-    expect(media.opens()).toHaveLength(opens + 1);
-    media.emit({ kind: 'failed', reason: 'refused' });
-    clock.advance(999);
-    expect(media.opens()).toHaveLength(opens + 1);
-    clock.advance(1);
-    expect(media.opens()).toHaveLength(opens + 2);
+  test('jittered attempts: about one a second per listener, and listeners cut off together drift apart', () => {
+    const listeners = [1, 2, 3, 4, 5, 6, 7, 8].map((seed) => {
+      const run = setup({}, seeded(seed));
+      run.startPlaying();
+      run.clock.advance(30_000);
+      run.current().station = 'refuses';
+      run.current().emit({ kind: 'failed', reason: 'stream ended' });
+      run.clock.advance(120_000);
+      return run.current().opens().slice(1);
+    });
+    for (const opens of listeners) {
+      const gaps = gapsBetween(opens);
+      expect(Math.min(...gaps)).toBeGreaterThanOrEqual(500);
+      expect(Math.max(...gaps)).toBeLessThanOrEqual(1500);
+      expect(opens.length / 120).toBeGreaterThan(0.85);
+      expect(opens.length / 120).toBeLessThan(1.15);
+    }
+    // A minute on, their attempts no longer fall within the same moment.
+    const phases = listeners.map((opens) => opens.find((call) => call.at >= 90_030)!.at - 90_030);
+    expect(Math.max(...phases) - Math.min(...phases)).toBeGreaterThan(400);
   });
 
-  test('a station that drops listeners right after they connect is not hammered', () => {
-    const { current, clock, startPlaying } = setup();
+  test.each<[Station]>([['refuses'], ['hangs']])(
+    'audio is back within 3 s of the station answering again, whatever the outage, when a down station %s',
+    (down) => {
+      let worst = 0;
+      for (const outageMs of [300, 1700, 2900, 20_000, 60_000, 9.5 * 60_000]) {
+        for (let seed = 1; seed <= 12; seed++) {
+          const { controller, current, clock, startPlaying } = setup({}, seeded(seed * 7919 + outageMs));
+          startPlaying();
+          clock.advance(30_000);
+          const media = current();
+          media.station = down;
+          media.flow(false);
+          media.emit({ kind: 'failed', reason: 'stream ended' });
+          // The station's return falls anywhere within an attempt's cycle.
+          clock.advance(outageMs + (seed * 137) % 1000);
+          media.station = 'answers';
+          const back = clock.now();
+          while (controller.phase !== 'playing' && clock.now() - back < 20_000) clock.advance(5);
+          expect(controller.phase).toBe('playing');
+          worst = Math.max(worst, clock.now() - back);
+          expectOneAttemptAtATime(media.calls);
+        }
+      }
+      expect(worst).toBeLessThanOrEqual(3000 - AUDIO_MS);
+    },
+  );
+
+  test('a station that drops listeners right after they connect gets about one attempt a second', () => {
+    const { current, clock, startPlaying } = setup({}, seeded(3));
     startPlaying();
     clock.advance(30_000);
     const media = current();
-    const times: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      media.emit({ kind: 'failed', reason: 'stream ended' });
+    media.station = 'answers';
+    for (let i = 0; i < 20; i++) {
       const before = media.opens().length;
-      while (media.opens().length === before) clock.advance(100);
-      times.push(media.opens().at(-1)!.at);
+      media.emit({ kind: 'failed', reason: 'stream ended' });
+      while (media.opens().length === before) clock.advance(10);
       clock.advance(300); // a short burst of audio, then the next drop
     }
-    const gaps = times.slice(1).map((t, i) => t - times[i]);
-    expect(gaps.every((gap, i) => i === 0 || gap >= gaps[i - 1])).toBe(true);
-    expect(gaps.at(-1)).toBeGreaterThanOrEqual(4000);
+    const opens = media.opens().slice(1);
+    expect(Math.min(...gapsBetween(opens))).toBeGreaterThanOrEqual(500);
+    expect((opens.at(-1)!.at - opens[0].at) / (opens.length - 1)).toBeGreaterThan(850);
   });
 
-  test('audio that stops moving counts as a broken connection', () => {
-    const { controller, current, clock, startPlaying } = setup();
+  test('audio that stops moving counts as a broken connection, and the ring comes back', () => {
+    const { controller, current, clock, reports, startPlaying } = setup();
     startPlaying();
     clock.advance(30_000);
     current().flow(false);
-    clock.advance(DEFAULT_RECONNECT.stallMs - 1000);
+    clock.advance(DEFAULT_RECONNECT.stallMs - 600);
     expect(current().opens()).toHaveLength(1);
+    expect(reports).toEqual(['connecting', 'playing']);
+    clock.advance(600);
+    expect(current().calls.at(-1)?.what).toBe('drop');
+    expect(reports).toEqual(['connecting', 'playing', 'connecting']);
     clock.advance(1000);
-    expect(current().calls.slice(-2).map((c) => c.what)).toEqual(['drop', 'open']);
-    expect(controller.reported).toBe(true);
+    expect(current().opens()).toHaveLength(2);
+    expect(controller.report.playing).toBe(true);
   });
 
-  test('a first connection that fails switches to the playing mode and retries; a tap stops it', () => {
+  test('a first connection that fails keeps the playing mode and retries; a tap stops it', () => {
     const { controller, current, clock, reports } = setup();
     controller.play();
     current().emit({ kind: 'failed', reason: 'refused' });
-    expect(reports).toEqual([true]);
-    clock.advance(1000);
+    expect(reports).toEqual(['connecting']);
+    clock.advance(1500);
     expect(current().opens()).toHaveLength(2);
     controller.pause();
-    expect(reports).toEqual([true, false]);
+    expect(reports).toEqual(['connecting', 'idle']);
     clock.advance(60 * 60_000);
     expect(current().opens()).toHaveLength(2);
   });
 
-  test('a connection that brings no audio times out and is retried', () => {
-    const { controller, current, clock } = setup();
+  test.each([
+    ['nothing at all', DEFAULT_RECONNECT.answerTimeoutMs, false, 'no answer'],
+    ['an answer but no audio', DEFAULT_RECONNECT.attemptTimeoutMs, true, 'no audio'],
+  ])('an attempt that brings %s is given up after %p ms and followed at once', (_what, timeout, answers, reason) => {
+    const { controller, current, clock, lines } = setup();
     controller.play();
-    clock.advance(DEFAULT_RECONNECT.attemptTimeoutMs);
-    expect(current().calls.map((c) => c.what)).toEqual(['open', 'drop']);
-    clock.advance(1000);
-    expect(current().opens()).toHaveLength(2);
+    current().answering = answers;
+    clock.advance(timeout - 50);
+    expect(current().calls.map((c) => c.what)).toEqual(['open']);
+    clock.advance(50);
+    // It has used up more than its gap already: the next one opens in the same moment.
+    expect(current().calls.map((c) => [c.what, c.at])).toEqual([
+      ['open', 0],
+      ['drop', timeout],
+      ['open', timeout],
+    ]);
+    expect(lines).toEqual([`stream: connection lost (${reason}), reconnecting`]);
+    expect(controller.report).toEqual({ playing: true, connecting: true });
   });
 
   test('pausing while waiting to retry stops the retries for good', () => {
@@ -310,31 +397,29 @@ describe('StreamController reconnect', () => {
     clock.advance(60 * 60_000);
     expect(current().opens()).toHaveLength(1);
     expect(clock.pending).toBe(0);
-    expect(reports).toEqual([true, false]);
+    expect(reports).toEqual(['connecting', 'playing', 'connecting', 'idle']);
   });
 
   test('gives up after about ten minutes without audio and reports not playing', () => {
-    const { controller, current, clock, reports, lines, startPlaying } = setup();
+    const { controller, current, clock, reports, lines, startPlaying } = setup({}, seeded(11));
     startPlaying();
     clock.advance(30_000);
     const media = current();
+    media.station = 'refuses';
     media.flow(false);
     media.emit({ kind: 'failed', reason: 'stream ended' });
     const lostAt = clock.now();
-    while (controller.phase !== 'idle' && clock.now() - lostAt < 20 * 60_000) {
-      clock.advance(100);
-      if (controller.phase === 'connecting') media.emit({ kind: 'failed', reason: 'refused' });
-    }
+    while (controller.phase !== 'idle' && clock.now() - lostAt < 20 * 60_000) clock.advance(100);
     expect(controller.phase).toBe('idle');
     const gaveUpAfter = clock.now() - lostAt;
-    expect(gaveUpAfter).toBeGreaterThan(9.5 * 60_000);
+    expect(gaveUpAfter).toBeGreaterThan(9.9 * 60_000);
     expect(gaveUpAfter).toBeLessThanOrEqual(10 * 60_000);
-    expect(reports).toEqual([true, false]);
+    expect(reports).toEqual(['connecting', 'playing', 'connecting', 'idle']);
     expect(media.calls.at(-1)?.what).toBe('release');
     expect(lines.at(-1)).toBe('stream: no audio for 10 min, giving up');
-    // About 1 s growing to 5 s: some 120 attempts in ten minutes, never two at once.
-    expect(media.opens().length).toBeGreaterThan(100);
-    expect(media.opens().length).toBeLessThan(160);
+    // About one a second for ten minutes, never two at once.
+    expect(media.opens().length).toBeGreaterThan(540);
+    expect(media.opens().length).toBeLessThan(660);
     expectOneAttemptAtATime(media.calls);
   });
 });
@@ -346,7 +431,7 @@ describe('StreamController interruptions', () => {
     current().flow(false);
     current().emit({ kind: 'paused' });
     expect(controller.phase).toBe('held');
-    expect(reports).toEqual([true, false]);
+    expect(reports).toEqual(['connecting', 'playing', 'idle']);
     clock.advance(5 * 60_000);
     expect(current().opens()).toHaveLength(1);
     expect(current().released).toBe(false);
@@ -360,7 +445,7 @@ describe('StreamController interruptions', () => {
     short.current().emit({ kind: 'resumed' });
     short.clock.advance(100);
     expect(short.current().opens()).toHaveLength(1);
-    expect(short.reports).toEqual([true, false, true]);
+    expect(short.reports).toEqual(['connecting', 'playing', 'idle', 'connecting', 'playing']);
 
     const long = setup();
     long.startPlaying();
@@ -369,7 +454,7 @@ describe('StreamController interruptions', () => {
     long.current().emit({ kind: 'resumed' });
     expect(long.current().opens()).toHaveLength(2);
     long.clock.advance(100);
-    expect(long.reports).toEqual([true, false, true]);
+    expect(long.reports).toEqual(['connecting', 'playing', 'idle', 'connecting', 'playing']);
   });
 
   test('the held player is freed after the hold time, or at once when holding is off', () => {
@@ -384,7 +469,7 @@ describe('StreamController interruptions', () => {
     web.startPlaying();
     web.current().emit({ kind: 'paused' });
     expect(web.current().released).toBe(true);
-    expect(web.reports).toEqual([true, false]);
+    expect(web.reports).toEqual(['connecting', 'playing', 'idle']);
   });
 
   test('play after an interruption connects afresh on the same player', () => {
@@ -406,7 +491,7 @@ describe('StreamController interruptions', () => {
     current().emit({ kind: 'failed', reason: 'refused' });
     clock.advance(60_000);
     expect(controller.phase).not.toBe('idle');
-    expect(controller.reported).toBe(true);
+    expect(controller.report.playing).toBe(true);
     expect(lines.some((line) => line.includes('giving up'))).toBe(false);
   });
 });

@@ -9,6 +9,7 @@ jest.mock('expo-audio', () => {
     source: unknown;
     currentTime = 0;
     paused = true;
+    isLoaded = false;
     listeners: ((status: Record<string, unknown>) => void)[] = [];
     calls: string[] = [];
     play = jest.fn(() => {
@@ -70,6 +71,7 @@ type FakePlayer = {
   source: unknown;
   currentTime: number;
   paused: boolean;
+  isLoaded: boolean;
   calls: string[];
   play: jest.Mock;
   replace: jest.Mock;
@@ -159,17 +161,48 @@ describe('RadioStreamPlayer', () => {
     });
   });
 
-  test("reports playing only once audio moves, whatever expo-audio's playing flag says", async () => {
+  test("the playing mode is on from the play; connecting lasts until audio moves, whatever expo-audio's playing flag says", async () => {
     const radio = makePlayer();
     await radio.selectStation(station);
-    await radio.play();
+    const store: string[] = [];
+    radio.subscribe(() => store.push(JSON.stringify(radio.getSnapshot())));
+    void radio.play();
+    expect(reports).toEqual([true]);
+    expect(radio.getSnapshot()).toEqual({ playing: true, connecting: true });
     const [player] = players;
     // expo-audio says playing on the play request, before any sound.
     player.status({ playing: true, isLoaded: false, currentTime: 0 });
     jest.advanceTimersByTime(500);
-    expect(reports).toEqual([]);
+    expect(radio.getSnapshot().connecting).toBe(true);
     playFor(player, 300);
-    expect(reports).toEqual([true]);
+    expect(radio.getSnapshot()).toEqual({ playing: true, connecting: false });
+    await radio.pause();
+    expect(reports).toEqual([true, false]);
+    expect(store).toEqual([
+      '{"playing":true,"connecting":true}',
+      '{"playing":true,"connecting":false}',
+      '{"playing":false,"connecting":false}',
+    ]);
+  });
+
+  test('the store: one snapshot object until a change, and a listener that leaves hears nothing more', async () => {
+    const radio = makePlayer();
+    const idle = radio.getSnapshot();
+    expect(radio.getSnapshot()).toBe(idle);
+    const heard = jest.fn();
+    const leave = radio.subscribe(heard);
+    // A play before the station is known is accepted all the same.
+    await radio.play();
+    expect(radio.getSnapshot()).toEqual({ playing: true, connecting: true });
+    expect(heard).toHaveBeenCalledTimes(1);
+    const connecting = radio.getSnapshot();
+    await radio.selectStation(station);
+    expect(radio.getSnapshot()).toBe(connecting);
+    expect(heard).toHaveBeenCalledTimes(1);
+    leave();
+    await radio.pause();
+    expect(radio.getSnapshot()).toEqual({ playing: false, connecting: false });
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -208,18 +241,37 @@ describe('RadioStreamPlayer', () => {
     await radio.selectStation(station);
     await radio.play();
     const [player] = players;
-    playFor(player, 11_000);
+    playFor(player, 3000);
     player.paused = true;
     for (const status of statuses) player.status(status);
     // The web player drops the dead element's source; Android's keeps it until the next one.
     if (os === 'web') expect(player.replace).toHaveBeenLastCalledWith(null);
     else expect(player.replace).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(0);
+    expect(radio.getSnapshot()).toEqual({ playing: true, connecting: true });
+    // The first attempt comes within a second.
+    jest.advanceTimersByTime(1000);
     const uri = os === 'web' ? expect.stringMatching(/\/stream\?_=/) : station.url;
     expect(player.replace).toHaveBeenLastCalledWith({ uri });
     expect(player.calls.at(-1)).toBe('play');
     expect(players).toHaveLength(1);
     expect(reports).toEqual([true]);
+  });
+
+  test.each([
+    ['brings nothing', 2000, false],
+    ['has loaded but stands still', 10_000, true],
+  ])('a connection that %s is replaced by a fresh one after %p ms', async (_what, timeout, loaded) => {
+    const radio = makePlayer();
+    await radio.selectStation(station);
+    await radio.play();
+    const [player] = players;
+    player.isLoaded = loaded;
+    player.status({ isBuffering: true, isLoaded: loaded });
+    jest.advanceTimersByTime(timeout - 100);
+    expect(player.replace).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(200);
+    expect(player.replace).toHaveBeenLastCalledWith({ uri: station.url });
+    expect(radio.getSnapshot()).toEqual({ playing: true, connecting: true });
   });
 
   test('a pause by the system reports not playing and is not fought; its resume is followed', async () => {

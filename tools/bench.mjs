@@ -41,6 +41,8 @@ const BUILD = !args.includes('--no-build');
 // Exports need no ports: they may run outside the lock the measurements take.
 const BUILD_ONLY = args.includes('--build-only');
 const TAPS_PER_PAGE = 3;
+/** App pages listening through each outage: the worst case needs more than a few. */
+const OUTAGE_PAGES = RUNS * 2;
 const TOGGLES = 500;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -145,11 +147,21 @@ function hermesSize(buildDir) {
 // ---- in-page probe ---------------------------------------------------------
 
 // Runs in every page before its own scripts: notes the tap, each media
-// element's 'playing', the control's label turning to Pause, and the first
-// frame in which the page's main control is drawn. Elements are held weakly,
-// so counting them does not keep them alive.
+// element's 'playing', the control's label turning to Pause, the first frame
+// after a tap that shows the pause image, the connecting ring coming and
+// going, and the first frame in which the page's main control is drawn.
+// Elements are held weakly, so counting them does not keep them alive.
 function probe(kind) {
-  const bench = { tapAt: null, playing: [], flag: [], paintedAt: null, refs: [] };
+  const bench = {
+    tapAt: null,
+    playing: [],
+    flag: [],
+    pauseImage: null,
+    ringShown: [],
+    ringGone: [],
+    paintedAt: null,
+    refs: [],
+  };
   Object.defineProperty(window, '__bench', { value: bench });
   const seen = new WeakSet();
   const watch = (el) => {
@@ -171,12 +183,39 @@ function probe(kind) {
     return watch(createElement.apply(this, a));
   };
   document.addEventListener('DOMContentLoaded', () => document.querySelectorAll('audio').forEach(watch));
-  window.addEventListener('pointerdown', () => (bench.tapAt = performance.now()), true);
+  // The pause image counts as drawn in the first frame that has it decoded.
+  const pauseDrawn = () => {
+    const img = document.querySelector('[data-testid="image-pause"] img');
+    return !!img && img.complete && img.naturalWidth > 0;
+  };
+  window.addEventListener(
+    'pointerdown',
+    () => {
+      const tapAt = performance.now();
+      bench.tapAt = tapAt;
+      bench.pauseImage = null;
+      const frame = () => {
+        if (bench.tapAt !== tapAt) return;
+        const t = performance.now();
+        if (pauseDrawn()) bench.pauseImage = t;
+        else if (t - tapAt < 5_000) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    },
+    true,
+  );
   new MutationObserver((records) => {
     for (const r of records) {
       if (r.target.getAttribute?.('aria-label') === 'Pause') bench.flag.push(performance.now());
     }
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-label'] });
+  let ring = false;
+  new MutationObserver(() => {
+    const now = !!document.querySelector('[role="progressbar"][aria-label="Connecting"]');
+    if (now === ring) return;
+    ring = now;
+    (now ? bench.ringShown : bench.ringGone).push(performance.now());
+  }).observe(document, { subtree: true, childList: true });
   const loaded = (root) => [...root.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0);
   const drawn = {
     app: () => {
@@ -216,26 +255,45 @@ async function waitLabel(page, kind, label, timeout = 15_000) {
   );
 }
 
-/** One tap from paused: milliseconds to the element's 'playing' and to the Pause label. */
+/**
+ * One tap from paused: milliseconds to the element's 'playing' and to the
+ * Pause label; for the app also to the pause image drawn and the ring shown,
+ * and from 'playing' to the ring gone.
+ */
 async function timeTap(page, kind, at) {
   await page.evaluate(() => {
-    window.__bench.tapAt = null;
-    window.__bench.playing.length = 0;
-    window.__bench.flag.length = 0;
+    const bench = window.__bench;
+    bench.tapAt = null;
+    bench.playing.length = 0;
+    bench.flag.length = 0;
+    bench.ringShown.length = 0;
+    bench.ringGone.length = 0;
   });
   await page.mouse.click(at.x, at.y);
   await page.waitForFunction(() => window.__bench.tapAt !== null && window.__bench.playing.length > 0, null, {
     timeout: 15_000,
   });
   await waitLabel(page, kind, 'Pause');
-  const { tapAt, playing, flag } = await page.evaluate(() => window.__bench);
-  return { playing: playing[0].t - tapAt, flag: flag.length ? flag[0] - tapAt : null };
+  if (kind === 'app') {
+    await page.waitForFunction(() => window.__bench.ringGone.length > 0 && window.__bench.pauseImage !== null, null, {
+      timeout: 15_000,
+    });
+  }
+  const { tapAt, playing, flag, pauseImage, ringShown, ringGone } = await page.evaluate(() => window.__bench);
+  const since = (t, from = tapAt) => (t === undefined || t === null ? null : t - from);
+  return {
+    playing: playing[0].t - tapAt,
+    flag: since(flag[0]),
+    pauseImage: since(pauseImage),
+    ringShown: since(ringShown[0]),
+    ringGone: since(ringGone.at(-1), playing[0].t),
+  };
 }
 
 // ---- measurements ----------------------------------------------------------
 
 async function tapToPlaying(browser, urls) {
-  const out = { app: [], appFlag: [], warm: [], fresh: [] };
+  const out = { app: [], appFlag: [], appImage: [], appRing: [], appRingGone: [], warm: [], fresh: [] };
   for (let run = 0; run < RUNS; run++) {
     for (const [name, kind, url] of [
       ['app', 'app', urls.app],
@@ -252,7 +310,12 @@ async function tapToPlaying(browser, urls) {
         for (let tap = 0; tap < TAPS_PER_PAGE; tap++) {
           const t = await timeTap(page, kind, at);
           out[name].push(t.playing);
-          if (name === 'app') out.appFlag.push(t.flag);
+          if (name === 'app') {
+            out.appFlag.push(t.flag);
+            out.appImage.push(t.pauseImage);
+            out.appRing.push(t.ringShown);
+            out.appRingGone.push(t.ringGone);
+          }
           await page.mouse.click(at.x, at.y);
           await waitLabel(page, kind, 'Play');
           await sleep(700);
@@ -294,7 +357,7 @@ async function firstPaint(browser, urls) {
 /** Several app pages (and one bare page) play at once; the station goes away and comes back. */
 async function recovery(browser, station, urls) {
   const pages = [];
-  for (let i = 0; i < RUNS; i++) pages.push({ kind: 'app', ...(await openPage(browser, urls.app, 'app')) });
+  for (let i = 0; i < OUTAGE_PAGES; i++) pages.push({ kind: 'app', ...(await openPage(browser, urls.app, 'app')) });
   pages.push({ kind: 'bare', ...(await openPage(browser, urls.bareFresh, 'bare')) });
   const out = Object.fromEntries(OUTAGES.map((s) => [s, { app: [], bare: [] }]));
   try {
@@ -398,6 +461,15 @@ function stat(values, unit = 'ms') {
   return `${fmt(median(v))} (${spread}, n=${v.length}${missed ? `, ${missed} never` : ''})`;
 }
 
+/** Median and worst, for figures whose worst case matters. */
+function medianWorst(values) {
+  const v = values.filter((x) => x !== null);
+  const missed = values.length - v.length;
+  if (!v.length) return `never (n=${values.length})`;
+  const fmt = (x) => `${(x / 1000).toFixed(2)} s`;
+  return `${fmt(median(v))}, worst ${fmt(Math.max(...v))} (best ${fmt(Math.min(...v))}, n=${v.length}${missed ? `, ${missed} never` : ''})`;
+}
+
 const ratio = (a, b) => (median(a) !== null && median(b) ? `${(median(a) / median(b)).toFixed(2)}×` : '—');
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -448,7 +520,10 @@ async function main() {
     const rows = [
       ['Tap → playing, fresh at live edge', stat(taps.app), `bare <audio>, fresh: ${stat(taps.fresh)}`, ratio(taps.app, taps.fresh), '≤ 1.2×'],
       ['Tap → playing, against a warm element', stat(taps.app), `bare <audio>, warm: ${stat(taps.warm)}`, ratio(taps.app, taps.warm), '≤ 1.2×'],
-      ['Tap → Pause label (app reports playing)', stat(taps.appFlag), '', '', ''],
+      ['Tap → Pause label (playing mode reported)', stat(taps.appFlag), '', '', ''],
+      ['Tap → pause image drawn (frame)', stat(taps.appImage), '', '', 'same frame'],
+      ['Tap → connecting ring shown', stat(taps.appRing), '', '', ''],
+      ['First audio → connecting ring gone', stat(taps.appRingGone), `element 'playing' to ring removed`, '', '< 50 ms median'],
       ['First paint of the play control', stat(paint.app), `blank Expo app: ${stat(paint.blank)}`, ratio(paint.app, paint.blank), '≤ 1.5×'],
       ['First contentful paint', stat(paint.appFcp), `blank Expo app: ${stat(paint.blankFcp)}`, ratio(paint.appFcp, paint.blankFcp), ''],
       ['Web JS at start, raw', kb(app.start.raw), `blank Expo app: ${kb(blank.start.raw)}`, times(app.start.raw, blank.start.raw), ''],
@@ -457,10 +532,10 @@ async function main() {
       ['Android Hermes bundle', kb(appHermes), `blank Expo app: ${kb(blankHermes)}`, times(appHermes, blankHermes), ''],
       ...OUTAGES.map((s) => [
         `Playing again after a ${s} s outage`,
-        stat(outages[s].app, 's'),
+        medianWorst(outages[s].app),
         `bare <audio>: ${stat(outages[s].bare, 's')}`,
         '',
-        '≤ 3 s',
+        'worst ≤ 3 s',
       ]),
       [
         `JS heap after ${TOGGLES} toggles`,
@@ -480,7 +555,7 @@ async function main() {
     console.log('');
     console.log(
       `Stream benchmark — headless ${browser.version ? `Chromium ${browser.version()}` : 'Chromium'}, local station at ${station.url}; ` +
-        `medians (min–max, n) of ${RUNS} pages × ${TAPS_PER_PAGE} taps, ${RUNS} page loads, ${RUNS} app pages per outage`,
+        `medians (min–max, n) of ${RUNS} pages × ${TAPS_PER_PAGE} taps, ${RUNS} page loads, ${OUTAGE_PAGES} app pages per outage`,
     );
     console.log('');
     printTable(rows);

@@ -117,11 +117,17 @@ const STREAM_HEADERS = {
  * station is stopped: an outage cuts listeners off, the programme goes on.
  *
  * @param {{ port?: number, host?: string }} [options]
+ * A station can also hang: it takes new connections and sends nothing on
+ * them, the way an overloaded server or a stuck proxy does. Connections
+ * taken while hanging stay silent until the client closes them.
+ *
  * @returns {Promise<{
  *   url: string,
  *   start(): Promise<void>,
  *   stop(): Promise<void>,
+ *   hang(on: boolean): void,
  *   listenerCount(): number,
+ *   hangingCount(): number,
  *   requests: { time: number, method: string, url: string, headers: Record<string, string | string[] | undefined> }[],
  *   clock(): number,
  * }>}
@@ -132,6 +138,8 @@ export async function startStation({ port = 8015, host = '127.0.0.1' } = {}) {
   const burstFrames = Math.round(BURST_SECONDS / FRAME_SECONDS);
 
   const listeners = new Set();
+  const hanging = new Set();
+  let hangs = false;
   const sockets = new Set();
   const requests = [];
   /** The last few seconds on air, for the burst a new listener gets. */
@@ -171,6 +179,11 @@ export async function startStation({ port = 8015, host = '127.0.0.1' } = {}) {
       return;
     }
     requests.push({ time: Date.now(), method: req.method, url: req.url, headers: { ...req.headers } });
+    if (hangs) {
+      hanging.add(res);
+      res.on('close', () => hanging.delete(res));
+      return;
+    }
     // Live: no length, no ranges, close-delimited body, like Icecast.
     res.useChunkedEncodingByDefault = false;
     res.shouldKeepAlive = false;
@@ -213,8 +226,9 @@ export async function startStation({ port = 8015, host = '127.0.0.1' } = {}) {
     if (!s) return Promise.resolve();
     server = null;
     const closed = new Promise((resolve) => s.close(() => resolve()));
-    for (const res of listeners) res.destroy();
+    for (const res of [...listeners, ...hanging]) res.destroy();
     listeners.clear();
+    hanging.clear();
     for (const socket of sockets) socket.destroy();
     sockets.clear();
     return closed;
@@ -234,7 +248,11 @@ export async function startStation({ port = 8015, host = '127.0.0.1' } = {}) {
     url,
     start,
     stop,
+    hang: (on) => {
+      hangs = on;
+    },
     listenerCount: () => listeners.size,
+    hangingCount: () => hanging.size,
     requests,
     clock: () => sent * FRAME_SECONDS,
   };

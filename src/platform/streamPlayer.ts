@@ -4,7 +4,14 @@ import { setAudioModeAsync, type AudioMetadata } from 'expo-audio';
 import { log } from '../log';
 import { createStore, type Store } from './events';
 import { currentOS } from './os';
-import { StreamController, type ControllerDeps, type ReconnectOptions } from './stream/controller';
+import {
+  CONNECTING,
+  IDLE,
+  StreamController,
+  type ControllerDeps,
+  type ReconnectOptions,
+  type Report,
+} from './stream/controller';
 import { ExpoMedia, expoMediaFactory } from './stream/expoMedia';
 
 export type Station = {
@@ -14,14 +21,12 @@ export type Station = {
   artwork: number;
 };
 
-/** What the player is doing; a new object on every change. */
-export interface PlayerState {
-  /** True while the player is really playing. */
-  readonly playing: boolean;
-}
+/** The player's playing mode, and whether that mode still waits for audio. */
+export type PlayerState = Report;
 
 export interface StreamPlayer {
   selectStation(station: Station): Promise<void>;
+  /** Accepted at once: the playing mode is on before this returns. */
   play(): Promise<void>;
   pause(): Promise<void>;
   /** One store per player: a screen built while the radio plays finds it playing. */
@@ -34,14 +39,15 @@ const APP_NAME = 'Radio';
 /**
  * A live radio player: play connects afresh at the live edge, pause drops the
  * connection, and while the listener wants audio a broken stream is
- * reconnected with backoff. The reports follow what the player really does.
+ * reconnected, about once a second. Play turns the playing mode on at once;
+ * connecting says whether audio has come yet.
  */
 export class RadioStreamPlayer implements StreamPlayer {
   private station: Station | null = null;
   private artworkUrl: string | undefined;
   /** A play asked for before the station was known. */
   private playPending = false;
-  private readonly store = createStore<PlayerState>({ playing: false });
+  private readonly store = createStore<PlayerState>(IDLE);
   readonly state: Store<PlayerState> = this.store;
   private media: ExpoMedia | null = null;
   private readonly controller: StreamController;
@@ -63,7 +69,7 @@ export class RadioStreamPlayer implements StreamPlayer {
       {
         ...deps,
         createMedia,
-        onReport: (playing) => this.store.set({ ...this.store.getSnapshot(), playing }),
+        onReport: () => this.publish(),
         log,
       },
       // On the web a pause from elsewhere (media keys, the browser's media
@@ -77,6 +83,7 @@ export class RadioStreamPlayer implements StreamPlayer {
     if (this.playPending) {
       this.playPending = false;
       this.controller.play();
+      this.publish();
     }
     await setAudioModeAsync({
       playsInSilentMode: true,
@@ -96,11 +103,18 @@ export class RadioStreamPlayer implements StreamPlayer {
   async play(): Promise<void> {
     if (this.station) this.controller.play();
     else this.playPending = true;
+    this.publish();
   }
 
   async pause(): Promise<void> {
     this.playPending = false;
     this.controller.pause();
+    this.publish();
+  }
+
+  private publish(): void {
+    // A play waiting for the station is already a play: it connects as soon as it can.
+    this.store.set(this.playPending ? CONNECTING : this.controller.report);
   }
 
   private metadata(): AudioMetadata {

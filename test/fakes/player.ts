@@ -3,18 +3,20 @@
 import { createStore } from '../../src/platform/events';
 import type { PlayerState, StreamPlayer } from '../../src/platform/streamPlayer';
 
+export const IDLE_STATE: PlayerState = { playing: false, connecting: false };
+
 export function fakePlayer() {
-  const state = createStore<PlayerState>({ playing: false });
+  const state = createStore<PlayerState>(IDLE_STATE);
   return {
     state,
     selectStation: jest.fn(async () => {}),
     play: jest.fn(async () => {}),
     pause: jest.fn(async () => {}),
-    /** The player reports what it does. */
-    report(playing: boolean) {
-      state.set({ ...state.getSnapshot(), playing });
+    /** The player reports what it does: a bare flag is playing (or not) with audio. */
+    report(next: boolean | PlayerState) {
+      state.set(typeof next === 'boolean' ? { playing: next, connecting: false } : next);
     },
-  } satisfies StreamPlayer & { report(playing: boolean): void };
+  } satisfies StreamPlayer & { report(next: boolean | PlayerState): void };
 }
 
 export type FakePlayer = ReturnType<typeof fakePlayer>;

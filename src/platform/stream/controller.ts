@@ -33,6 +33,8 @@ export interface Media {
   drop(): void;
   /** Playback position of the current connection, in seconds. */
   position(): number;
+  /** The station has answered the current connection: the player has something to play. */
+  answered(): boolean;
   /** Frees the player: nothing is downloaded and no event arrives afterwards. */
   release(): void;
 }
@@ -46,18 +48,43 @@ export type Phase =
   | 'waiting' // between attempts, nothing open
   | 'held'; // paused by someone else; the player is kept for the system's resume
 
+/**
+ * What the listener is told. Playing is the player's playing mode: on from the
+ * moment a play is accepted until the session ends, so one tap stops it;
+ * connecting is on while that mode has no audio yet.
+ */
+export interface Report {
+  readonly playing: boolean;
+  readonly connecting: boolean;
+}
+
+export const IDLE: Report = Object.freeze({ playing: false, connecting: false });
+export const CONNECTING: Report = Object.freeze({ playing: true, connecting: true });
+export const PLAYING: Report = Object.freeze({ playing: true, connecting: false });
+
 export interface ReconnectOptions {
-  /** First retry delay; doubles per failed attempt up to maxDelayMs. Each delay is jittered down to half. */
-  firstDelayMs: number;
-  maxDelayMs: number;
+  /**
+   * While the station does not answer, the mean time from the start of one
+   * attempt to the start of the next: about one attempt a second per
+   * listener, however long the outage.
+   */
+  retryGapMs: number;
+  /** Each gap is drawn evenly from (1 ± retryJitter) × retryGapMs, so listeners cut off together drift apart. */
+  retryJitter: number;
+  /** After audio breaks, the first attempt comes at a random moment within this. */
+  firstRetryMs: number;
   /** Without audio this long, the session ends and reports not playing. */
   giveUpMs: number;
   /** Audio that stops moving this long counts as a broken connection. */
   stallMs: number;
-  /** An attempt that brings no audio in this time counts as failed. */
+  /**
+   * An attempt with nothing to play after this long is given up: the station
+   * took the connection but sends nothing. Short, because a station that
+   * comes back answers new connections, not the ones left hanging.
+   */
+  answerTimeoutMs: number;
+  /** An attempt the station answered but that brings no audio in this time counts as failed. */
   attemptTimeoutMs: number;
-  /** Audio this long after a reconnect resets the backoff. */
-  steadyMs: number;
   /** How long a player paused by someone else is kept for their resume (0: free it at once). */
   holdMs: number;
   /** A resume after a hold longer than this reconnects, so the audio is live and not what was buffered. */
@@ -69,25 +96,26 @@ export interface ReconnectOptions {
 }
 
 export const DEFAULT_RECONNECT: ReconnectOptions = {
-  firstDelayMs: 1000,
-  maxDelayMs: 5000,
+  retryGapMs: 1000,
+  retryJitter: 0.5,
+  firstRetryMs: 1000,
   giveUpMs: 10 * 60_000,
-  stallMs: 8000,
+  stallMs: 3000,
+  answerTimeoutMs: 2000,
   attemptTimeoutMs: 10_000,
-  steadyMs: 10_000,
   holdMs: 10 * 60_000,
   staleMs: 2000,
-  connectPollMs: 25,
-  playPollMs: 1000,
-  progressEpsilon: 0.02,
+  connectPollMs: 10,
+  playPollMs: 500,
+  progressEpsilon: 0.005,
 };
 
 export interface ControllerDeps {
   createMedia: MediaFactory;
   clock?: Clock;
   random?: () => number;
-  /** Called with every change of the reported playing state. */
-  onReport: (playing: boolean) => void;
+  /** Called with every change of the report. */
+  onReport: (report: Report) => void;
   log?: (line: string) => void;
 }
 
@@ -98,19 +126,14 @@ export class StreamController {
   private readonly deps: ControllerDeps;
 
   private _phase: Phase = 'idle';
-  private _reported = false;
+  private _report: Report = IDLE;
   private media: Media | null = null;
   private session = 0;
   private attempts = 0;
-  /** Failures since audio last ran steadily; drives the backoff. */
-  private failures = 0;
-  /** Set once this session has had audio or a failure: from then on it is reconnecting, which reports playing. */
-  private retrying = false;
 
   private timer: unknown = null;
   private openedAt = 0;
   private lowestPosition = Infinity;
-  private confirmedAt = 0;
   private progressPosition = 0;
   private progressAt = 0;
   private lastAudioAt = 0;
@@ -129,15 +152,13 @@ export class StreamController {
     return this._phase;
   }
 
-  get reported(): boolean {
-    return this._reported;
+  get report(): Report {
+    return this._report;
   }
 
   /** The listener wants audio. Repeated calls while a session runs change nothing. */
   play(): void {
     if (this._phase === 'held') {
-      this.retrying = false;
-      this.failures = 0;
       // The listener's own play: the give-up clock starts again here, however
       // long the system held the player.
       this.lastAudioAt = this.clock.now();
@@ -147,8 +168,6 @@ export class StreamController {
     if (this._phase !== 'idle') return;
     const session = ++this.session;
     this.attempts = 0;
-    this.failures = 0;
-    this.retrying = false;
     this.lastAudioAt = this.clock.now();
     this.media = this.deps.createMedia((event) => {
       if (session === this.session) this.onMediaEvent(event);
@@ -186,6 +205,7 @@ export class StreamController {
       this.giveUp();
       return;
     }
+    this.openedAt = this.clock.now();
     try {
       this.media.open(++this.attempts);
     } catch (error) {
@@ -221,8 +241,12 @@ export class StreamController {
       this.lowestPosition = Math.min(this.lowestPosition, position);
       if (position - this.lowestPosition >= this.options.progressEpsilon) {
         this.confirm(now, position);
-      } else if (now - this.openedAt >= this.options.attemptTimeoutMs) {
-        this.fail('no audio');
+        return;
+      }
+      const answered = safeAnswered(media);
+      const limit = answered ? this.options.attemptTimeoutMs : this.options.answerTimeoutMs;
+      if (now - this.openedAt >= limit) {
+        this.fail(answered ? 'no audio' : 'no answer');
       } else if (this.timer === null) {
         this.schedulePoll(this.options.connectPollMs);
       }
@@ -233,7 +257,6 @@ export class StreamController {
       this.progressPosition = position;
       this.progressAt = now;
       this.lastAudioAt = now;
-      if (this.failures > 0 && now - this.confirmedAt >= this.options.steadyMs) this.failures = 0;
     } else if (now - this.progressAt >= this.options.stallMs) {
       this.fail('stalled');
       return;
@@ -246,8 +269,6 @@ export class StreamController {
       this.log(`stream: back after ${((now - this.lostAt) / 1000).toFixed(1)} s`);
       this.lostAt = 0;
     }
-    this.retrying = true;
-    this.confirmedAt = now;
     this.progressAt = now;
     this.progressPosition = position;
     this.lastAudioAt = now;
@@ -262,36 +283,25 @@ export class StreamController {
     const wasPlaying = this._phase === 'playing';
     this.clearTimer();
     media.drop();
-    this.retrying = true;
-    let delay: number;
-    if (wasPlaying && now - this.confirmedAt >= this.options.steadyMs) {
-      // A drop after steady audio: reconnect straight away.
-      this.failures = 0;
-      delay = 0;
-    } else {
-      this.failures++;
-      delay = this.backoff(this.failures);
-    }
     if (!this.lostAt) {
       this.lostAt = now;
       this.log(`stream: connection lost (${reason}), reconnecting`);
     }
     this.setPhase('waiting');
-    if (now + delay - this.lastAudioAt >= this.options.giveUpMs) {
+    // Attempts keep their pace from one start to the next, so a refused one
+    // waits out its gap and one that hung until its timeout is followed at once.
+    const { retryGapMs, retryJitter, firstRetryMs } = this.options;
+    const gap = retryGapMs * (1 - retryJitter + 2 * retryJitter * this.random());
+    const soonest = wasPlaying ? now + firstRetryMs * this.random() : now;
+    const at = Math.round(Math.max(soonest, this.openedAt + gap));
+    if (at - this.lastAudioAt >= this.options.giveUpMs) {
       this.giveUp();
       return;
     }
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
       this.connect();
-    }, delay);
-  }
-
-  /** Delay before the next attempt: about first·2^(n-1), capped, with jitter down to half. */
-  private backoff(failures: number): number {
-    const { firstDelayMs, maxDelayMs } = this.options;
-    const full = Math.min(maxDelayMs, firstDelayMs * 2 ** Math.min(failures - 1, 30));
-    return Math.round(full * (0.5 + 0.5 * this.random()));
+    }, at - now);
   }
 
   private hold(): void {
@@ -310,8 +320,6 @@ export class StreamController {
 
   private resumeFromHold(): void {
     this.clearTimer();
-    this.retrying = false;
-    this.failures = 0;
     this.lastAudioAt = this.clock.now();
     if (this.clock.now() - this.heldAt > this.options.staleMs) {
       // The player would go on from its buffer, minutes behind: go back to live.
@@ -332,18 +340,17 @@ export class StreamController {
     const media = this.media;
     this.media = null;
     this.lostAt = 0;
-    this.retrying = false;
     this.setPhase('idle');
     media?.release();
   }
 
   private setPhase(phase: Phase): void {
     this._phase = phase;
-    const reported =
-      phase === 'playing' || ((phase === 'connecting' || phase === 'waiting') && this.retrying);
-    if (reported !== this._reported) {
-      this._reported = reported;
-      this.deps.onReport(reported);
+    const report =
+      phase === 'playing' ? PLAYING : phase === 'connecting' || phase === 'waiting' ? CONNECTING : IDLE;
+    if (report !== this._report) {
+      this._report = report;
+      this.deps.onReport(report);
     }
   }
 
@@ -365,5 +372,13 @@ function safePosition(media: Media): number {
     return Number.isFinite(position) ? position : 0;
   } catch {
     return 0;
+  }
+}
+
+function safeAnswered(media: Media): boolean {
+  try {
+    return media.answered();
+  } catch {
+    return false;
   }
 }

@@ -107,6 +107,12 @@ export class ExpoMedia implements Media {
     return this.player.currentTime;
   }
 
+  answered(): boolean {
+    // Loaded: the web element has decoded data, the native player is ready to
+    // play. Until the connection shows life, a loaded player is the old source.
+    return !!this.player && this.connected && this.armed && this.player.isLoaded;
+  }
+
   updateMetadata(metadata: AudioMetadata): void {
     const player = this.player;
     if (player && !this.released) guard(() => player.updateLockScreenMetadata(metadata));
