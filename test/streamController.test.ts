@@ -295,11 +295,17 @@ describe('StreamController reconnect', () => {
     expect(Math.max(...phases) - Math.min(...phases)).toBeGreaterThan(400);
   });
 
-  test.each<[Station]>([['refuses'], ['hangs']])(
-    'audio is back within 3 s of the station answering again, whatever the outage, when a down station %s',
-    (down) => {
+  // A station that leaves attempts hanging makes them look like a slow link's,
+  // whose limit grows from the third in a row: only short outages stay within 3 s.
+  test.each<[Station, number[], number]>([
+    ['refuses', [300, 1700, 2900, 20_000, 60_000, 9.5 * 60_000], 3000],
+    ['hangs', [300, 1700, 2900], 3000],
+    ['hangs', [20_000, 60_000, 9.5 * 60_000], DEFAULT_RECONNECT.attemptTimeoutMs + 1500],
+  ])(
+    'audio is back soon after the station answers again, when a down station %s (outages %p ms: within %p ms)',
+    (down, outages, bound) => {
       let worst = 0;
-      for (const outageMs of [300, 1700, 2900, 20_000, 60_000, 9.5 * 60_000]) {
+      for (const outageMs of outages) {
         for (let seed = 1; seed <= 12; seed++) {
           const { controller, current, clock, startPlaying } = setup({}, seeded(seed * 7919 + outageMs));
           startPlaying();
@@ -318,9 +324,37 @@ describe('StreamController reconnect', () => {
           expectOneAttemptAtATime(media.calls);
         }
       }
-      expect(worst).toBeLessThanOrEqual(3000 - AUDIO_MS);
+      expect(worst).toBeLessThanOrEqual(bound - AUDIO_MS);
     },
   );
+
+  test('a link too slow to answer within the first limits still connects: the limit grows from the third unanswered attempt', () => {
+    const { controller, current, clock } = setup({}, seeded(11));
+    controller.play();
+    const media = current();
+    const phase = () => controller.phase;
+    // Every connection is answered only after 3.5 s, then plays.
+    const answerAfter = (ms: number) => {
+      const opened = media.opens().length;
+      clock.setTimeout(() => {
+        if (media.opens().length === opened && media.connected) {
+          media.answering = true;
+          media.flow(true);
+        }
+      }, ms);
+    };
+    answerAfter(3500);
+    for (let i = 0; i < 4 && phase() !== 'playing'; i++) {
+      const opens = media.opens().length;
+      while (media.opens().length === opens && phase() !== 'playing') clock.advance(5);
+      if (phase() !== 'playing') answerAfter(3500);
+    }
+    clock.advance(200);
+    expect(controller.phase).toBe('playing');
+    const gaps = media.opens().map((open, i, all) => (i ? open.at - all[i - 1].at : 0)).slice(1);
+    // Two attempts cut at 2 s, the third given 4 s, which is enough.
+    expect(gaps.map((gap) => Math.round(gap / 100) * 100)).toEqual([2000, 2000]);
+  });
 
   test('a station that drops listeners right after they connect gets about one attempt a second', () => {
     const { current, clock, startPlaying } = setup({}, seeded(3));

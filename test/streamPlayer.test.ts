@@ -165,17 +165,17 @@ describe('RadioStreamPlayer', () => {
     const radio = makePlayer();
     await radio.selectStation(station);
     const store: string[] = [];
-    radio.subscribe(() => store.push(JSON.stringify(radio.getSnapshot())));
+    radio.state.subscribe(() => store.push(JSON.stringify(radio.state.getSnapshot())));
     void radio.play();
     expect(reports).toEqual([true]);
-    expect(radio.getSnapshot()).toEqual({ playing: true, connecting: true });
+    expect(radio.state.getSnapshot()).toEqual({ playing: true, connecting: true });
     const [player] = players;
     // expo-audio says playing on the play request, before any sound.
     player.status({ playing: true, isLoaded: false, currentTime: 0 });
     jest.advanceTimersByTime(500);
-    expect(radio.getSnapshot().connecting).toBe(true);
+    expect(radio.state.getSnapshot().connecting).toBe(true);
     playFor(player, 300);
-    expect(radio.getSnapshot()).toEqual({ playing: true, connecting: false });
+    expect(radio.state.getSnapshot()).toEqual({ playing: true, connecting: false });
     await radio.pause();
     expect(reports).toEqual([true, false]);
     expect(store).toEqual([
@@ -187,21 +187,21 @@ describe('RadioStreamPlayer', () => {
 
   test('the store: one snapshot object until a change, and a listener that leaves hears nothing more', async () => {
     const radio = makePlayer();
-    const idle = radio.getSnapshot();
-    expect(radio.getSnapshot()).toBe(idle);
+    const idle = radio.state.getSnapshot();
+    expect(radio.state.getSnapshot()).toBe(idle);
     const heard = jest.fn();
-    const leave = radio.subscribe(heard);
+    const leave = radio.state.subscribe(heard);
     // A play before the station is known is accepted all the same.
     await radio.play();
-    expect(radio.getSnapshot()).toEqual({ playing: true, connecting: true });
+    expect(radio.state.getSnapshot()).toEqual({ playing: true, connecting: true });
     expect(heard).toHaveBeenCalledTimes(1);
-    const connecting = radio.getSnapshot();
+    const connecting = radio.state.getSnapshot();
     await radio.selectStation(station);
-    expect(radio.getSnapshot()).toBe(connecting);
+    expect(radio.state.getSnapshot()).toBe(connecting);
     expect(heard).toHaveBeenCalledTimes(1);
     leave();
     await radio.pause();
-    expect(radio.getSnapshot()).toEqual({ playing: false, connecting: false });
+    expect(radio.state.getSnapshot()).toEqual({ playing: false, connecting: false });
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
@@ -247,7 +247,7 @@ describe('RadioStreamPlayer', () => {
     // The web player drops the dead element's source; Android's keeps it until the next one.
     if (os === 'web') expect(player.replace).toHaveBeenLastCalledWith(null);
     else expect(player.replace).not.toHaveBeenCalled();
-    expect(radio.getSnapshot()).toEqual({ playing: true, connecting: true });
+    expect(radio.state.getSnapshot()).toEqual({ playing: true, connecting: true });
     // The first attempt comes within a second.
     jest.advanceTimersByTime(1000);
     const uri = os === 'web' ? expect.stringMatching(/\/stream\?_=/) : station.url;
@@ -271,7 +271,7 @@ describe('RadioStreamPlayer', () => {
     expect(player.replace).not.toHaveBeenCalled();
     jest.advanceTimersByTime(200);
     expect(player.replace).toHaveBeenLastCalledWith({ uri: station.url });
-    expect(radio.getSnapshot()).toEqual({ playing: true, connecting: true });
+    expect(radio.state.getSnapshot()).toEqual({ playing: true, connecting: true });
   });
 
   test('a pause by the system reports not playing and is not fought; its resume is followed', async () => {
@@ -309,7 +309,7 @@ describe('RadioStreamPlayer', () => {
     const other: boolean[] = [];
     follow(radio, other);
     const before = radio.state.getSnapshot();
-    expect(before).toEqual({ playing: false });
+    expect(before).toEqual({ playing: false, connecting: false });
     await radio.selectStation(station);
     expect(radio.state.getSnapshot()).toBe(before);
     await radio.play();
@@ -317,7 +317,7 @@ describe('RadioStreamPlayer', () => {
     await flush();
     expect(other).toEqual([true]);
     expect(reports).toEqual([true]);
-    expect(radio.state.getSnapshot()).toEqual({ playing: true });
+    expect(radio.state.getSnapshot()).toEqual({ playing: true, connecting: false });
   });
 
   test('one player per process; a screen built while it plays finds it playing, and an unsubscribed one hears nothing', async () => {

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { argb } from './color';
+import { argb, palette } from './palette';
 import { useReducedMotion } from './reducedMotion';
 
 const TURN_MS = 1100;
@@ -79,7 +79,6 @@ function CssArc({ box, reduced }: ArcProps) {
   );
 }
 
-const WHITE = argb(0xffffffff);
 const FAINT = argb(0x59ffffff);
 const STROKE = 4;
 
@@ -93,7 +92,7 @@ const styles = StyleSheet.create({
     top: -STROKE,
     borderWidth: STROKE,
     borderColor: 'transparent',
-    borderTopColor: WHITE,
+    borderTopColor: palette.white,
   },
 });
 

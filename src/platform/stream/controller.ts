@@ -80,7 +80,10 @@ export interface ReconnectOptions {
   /**
    * An attempt with nothing to play after this long is given up: the station
    * took the connection but sends nothing. Short, because a station that
-   * comes back answers new connections, not the ones left hanging.
+   * comes back answers new connections, not the ones left hanging. From the
+   * third such attempt in a row each gets this much longer, up to
+   * attemptTimeoutMs: Android's player counts as answered only once its
+   * start-up buffer is full, which a slow or far link may not manage in time.
    */
   answerTimeoutMs: number;
   /** An attempt the station answered but that brings no audio in this time counts as failed. */
@@ -130,6 +133,8 @@ export class StreamController {
   private media: Media | null = null;
   private session = 0;
   private attempts = 0;
+  /** Attempts in a row that got no answer in time; their limit grows from the third. */
+  private unanswered = 0;
 
   private timer: unknown = null;
   private openedAt = 0;
@@ -168,6 +173,7 @@ export class StreamController {
     if (this._phase !== 'idle') return;
     const session = ++this.session;
     this.attempts = 0;
+    this.unanswered = 0;
     this.lastAudioAt = this.clock.now();
     this.media = this.deps.createMedia((event) => {
       if (session === this.session) this.onMediaEvent(event);
@@ -244,8 +250,9 @@ export class StreamController {
         return;
       }
       const answered = safeAnswered(media);
-      const limit = answered ? this.options.attemptTimeoutMs : this.options.answerTimeoutMs;
+      const limit = answered ? this.options.attemptTimeoutMs : this.answerLimit();
       if (now - this.openedAt >= limit) {
+        if (!answered) this.unanswered++;
         this.fail(answered ? 'no audio' : 'no answer');
       } else if (this.timer === null) {
         this.schedulePoll(this.options.connectPollMs);
@@ -262,6 +269,11 @@ export class StreamController {
       return;
     }
     if (this.timer === null) this.schedulePoll(this.options.playPollMs);
+  }
+
+  private answerLimit(): number {
+    const { answerTimeoutMs, attemptTimeoutMs } = this.options;
+    return Math.min(attemptTimeoutMs, answerTimeoutMs * Math.max(1, this.unanswered));
   }
 
   private confirm(now: number, position: number): void {
