@@ -17,25 +17,11 @@ import type { FakePlayer } from './fakes/player';
 
 jest.mock('../src/platform/os', () => ({ currentOS: () => 'android', androidApiLevel: () => 34 }));
 jest.mock('../src/platform/appLaunch', () => ({ appLaunch: { untilForeground: jest.fn() } }));
-jest.mock('../src/platform/streamPlayer', () => {
-  const player = jest.requireActual('./fakes/player').fakePlayer();
-  return { sharedStreamPlayer: () => player };
-});
+jest.mock('../src/platform/streamPlayer', () => require('./fakes/screenModules').idlePlayer());
 jest.mock('../src/platform/adService', () => ({
   adService: jest.requireActual('./fakes/adService').fakeAdService,
 }));
-jest.mock('../src/platform/pushMessaging', () => {
-  const { Emitter: MockEmitter } = jest.requireActual('../src/platform/events');
-  const client = {
-    requestPermission: jest.fn(async () => 1),
-    getInitialMessage: jest.fn(async () => null),
-    onMessage: new MockEmitter(),
-    onMessageOpenedApp: new MockEmitter(),
-  };
-  return {
-    pushMessaging: { initializeApp: jest.fn(), messaging: jest.fn(() => client), ignoreBackgroundMessages() {} },
-  };
-});
+jest.mock('../src/platform/pushMessaging', () => require('./fakes/screenModules').quietPushMessaging());
 jest.mock('../src/platform/localNotifier', () => ({
   localNotifier: () => ({ onTap: () => () => {}, show: async () => {} }),
   notificationPermission: { requestAndroid: jest.fn(async () => true) },

@@ -29,3 +29,17 @@ export function quietPush() {
   const instance = { init: jest.fn(async () => {}), disposeListeners: jest.fn() };
   return { PushNotificationManager: { instance } };
 }
+
+/** Push messaging that starts and grants at once; its events fire only when a test emits them. */
+export function quietPushMessaging() {
+  const { Emitter } = jest.requireActual('../../src/platform/events');
+  const client = {
+    requestPermission: jest.fn(async () => 1),
+    getInitialMessage: jest.fn(async () => null),
+    onMessage: new Emitter(),
+    onMessageOpenedApp: new Emitter(),
+  };
+  return {
+    pushMessaging: { initializeApp: jest.fn(async () => {}), messaging: jest.fn(() => client), ignoreBackgroundMessages() {} },
+  };
+}
