@@ -207,6 +207,17 @@ describe('StreamController reports', () => {
     expect(clock.pending).toBe(0);
   });
 
+  test("the player's word that audio started clears connecting at once; if the audio then stands still, it is a stall", () => {
+    const { controller, current, clock, reports } = setup();
+    controller.play();
+    clock.advance(30);
+    current().emit({ kind: 'started' });
+    expect(reports).toEqual(['connecting', 'playing']);
+    clock.advance(DEFAULT_RECONNECT.stallMs);
+    expect(current().calls.map((c) => c.what)).toEqual(['open', 'drop']);
+    expect(reports).toEqual(['connecting', 'playing', 'connecting']);
+  });
+
   test('repeated play requests keep one session and one connection', () => {
     const { controller, media, current, clock, reports } = setup();
     controller.play();

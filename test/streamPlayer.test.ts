@@ -5,6 +5,10 @@ import { RadioStreamPlayer, sharedStreamPlayer, type Station } from '../src/plat
 
 // A stand-in for expo-audio's player with the parts the adapter reads.
 jest.mock('expo-audio', () => {
+  const newElement = () => {
+    const Element = (globalThis as { HTMLMediaElement?: new () => unknown }).HTMLMediaElement;
+    return Element ? new Element() : undefined;
+  };
   class FakeAudioPlayer {
     source: unknown;
     currentTime = 0;
@@ -24,11 +28,15 @@ jest.mock('expo-audio', () => {
       this.calls.push(`replace ${JSON.stringify(source)}`);
       this.source = source;
       this.currentTime = 0;
+      // Like expo-audio's web player: a new element for every source.
+      if (this.media) this.media = newElement();
     });
     remove = jest.fn(() => this.calls.push('remove'));
     release = jest.fn(() => this.calls.push('release'));
     setActiveForLockScreen = jest.fn((active: boolean) => this.calls.push(`lockScreen ${active}`));
     updateLockScreenMetadata = jest.fn();
+    /** The web player's element, where a test provides HTMLMediaElement. */
+    media: unknown = newElement();
     constructor(source: unknown) {
       this.source = source;
     }
@@ -272,6 +280,32 @@ describe('RadioStreamPlayer', () => {
     jest.advanceTimersByTime(200);
     expect(player.replace).toHaveBeenLastCalledWith({ uri: station.url });
     expect(radio.state.getSnapshot()).toEqual({ playing: true, connecting: true });
+  });
+
+  test("on the web the element's 'playing' ends connecting, but only the current element's", async () => {
+    class FakeElement extends EventTarget {
+      play = jest.fn(async () => {});
+    }
+    (globalThis as { HTMLMediaElement?: unknown }).HTMLMediaElement = FakeElement;
+    try {
+      (currentOS as jest.Mock).mockReturnValue('web');
+      const radio = makePlayer();
+      await radio.selectStation(station);
+      await radio.play();
+      const [player] = players as (FakePlayer & { media: FakeElement })[];
+      const first = player.media;
+      expect(first.play).toHaveBeenCalled();
+      // Refused; the next attempt gets a new element, and the old one's late word counts for nothing.
+      player.status({ error: 'Playback error (code 4)' });
+      jest.advanceTimersByTime(1500);
+      expect(player.media).not.toBe(first);
+      first.dispatchEvent(new Event('playing'));
+      expect(radio.getSnapshot().connecting).toBe(true);
+      player.media.dispatchEvent(new Event('playing'));
+      expect(radio.getSnapshot()).toEqual({ playing: true, connecting: false });
+    } finally {
+      delete (globalThis as { HTMLMediaElement?: unknown }).HTMLMediaElement;
+    }
   });
 
   test('a pause by the system reports not playing and is not fought; its resume is followed', async () => {

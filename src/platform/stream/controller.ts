@@ -18,6 +18,8 @@ export const realClock: Clock = {
 export type MediaEvent =
   /** Something changed; sample the position. */
   | { kind: 'tick' }
+  /** The player says its audio has started (the web element's 'playing'): audio, without waiting for the clock. */
+  | { kind: 'started' }
   /** Paused by someone else: a call, another app, the lock screen, a lost audio route. */
   | { kind: 'paused' }
   /** Started again by someone else (the system after a call, the lock screen). */
@@ -191,6 +193,10 @@ export class StreamController {
     switch (event.kind) {
       case 'tick':
         if (this._phase === 'connecting' || this._phase === 'playing') this.sample();
+        break;
+      case 'started':
+        // Audio that does not go on moving still counts as a stall.
+        if (this._phase === 'connecting' && this.media) this.confirm(this.clock.now(), safePosition(this.media));
         break;
       case 'failed':
         if (this._phase === 'connecting' || this._phase === 'playing') this.fail(event.reason);

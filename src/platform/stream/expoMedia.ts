@@ -87,8 +87,21 @@ export class ExpoMedia implements Media {
     // rejection. Start the element directly there; the player's own onplay
     // handler still updates its state and the media session.
     const element = this.config.web ? webElement(player) : null;
-    if (element) element.play().catch(() => {});
-    else player.play();
+    if (!element) {
+      player.play();
+      return;
+    }
+    // The element's 'playing' is the browser saying audio has started. Its
+    // clock may take tens of milliseconds more to move, while the browser
+    // sets up its audio output on the page's thread.
+    element.addEventListener(
+      'playing',
+      () => {
+        if (this.connected && !this.released && webElement(player) === element) this.onEvent({ kind: 'started' });
+      },
+      { once: true },
+    );
+    element.play().catch(() => {});
   }
 
   drop(): void {
