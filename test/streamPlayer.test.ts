@@ -300,9 +300,9 @@ describe('RadioStreamPlayer', () => {
       jest.advanceTimersByTime(1500);
       expect(player.media).not.toBe(first);
       first.dispatchEvent(new Event('playing'));
-      expect(radio.getSnapshot().connecting).toBe(true);
+      expect(radio.state.getSnapshot().connecting).toBe(true);
       player.media.dispatchEvent(new Event('playing'));
-      expect(radio.getSnapshot()).toEqual({ playing: true, connecting: false });
+      expect(radio.state.getSnapshot()).toEqual({ playing: true, connecting: false });
     } finally {
       delete (globalThis as { HTMLMediaElement?: unknown }).HTMLMediaElement;
     }
