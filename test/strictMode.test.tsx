@@ -18,14 +18,9 @@ import type { FakePlayer } from './fakes/player';
 
 jest.mock('../src/platform/os', () => ({ currentOS: () => 'android', androidApiLevel: () => 34 }));
 jest.mock('../src/platform/streamPlayer', () => require('./fakes/screenModules').idlePlayer());
-jest.mock('../src/platform/adService', () => ({
-  adService: jest.requireActual('./fakes/adService').fakeAdService,
-}));
+jest.mock('../src/platform/adService', () => require('./fakes/screenModules').fakeAdServiceModule());
 jest.mock('../src/platform/pushMessaging', () => require('./fakes/screenModules').quietPushMessaging());
-jest.mock('../src/platform/localNotifier', () => ({
-  localNotifier: () => ({ onTap: () => () => {}, show: async () => {} }),
-  notificationPermission: { requestAndroid: jest.fn(async () => true) },
-}));
+jest.mock('../src/platform/localNotifier', () => require('./fakes/screenModules').quietNotifier());
 jest.mock('../src/platform/preferencesStore', () => {
   const stored = new Map<string, number>();
   const prefs = {

@@ -43,3 +43,16 @@ export function quietPushMessaging() {
     pushMessaging: { initializeApp: jest.fn(async () => {}), messaging: jest.fn(() => client), ignoreBackgroundMessages() {} },
   };
 }
+
+/** The ad service fake of test/fakes/adService, as the adapter module. */
+export function fakeAdServiceModule() {
+  return { adService: jest.requireActual('./adService').fakeAdService };
+}
+
+/** Local notifications that show nothing; Android's permission is granted. */
+export function quietNotifier() {
+  return {
+    localNotifier: () => ({ onTap: () => () => {}, show: async () => {} }),
+    notificationPermission: { requestAndroid: jest.fn(async () => true) },
+  };
+}
