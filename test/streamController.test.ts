@@ -32,6 +32,11 @@ class FakeClock implements Clock {
     return this.timers.size;
   }
 
+  /** Moves the wall clock without running any timer, as while Android holds JS timers back. */
+  jump(ms: number): void {
+    this.time += ms;
+  }
+
   /** Runs every timer due within `ms`, in order, moving the time along. */
   advance(ms: number): void {
     const end = this.time + ms;
@@ -146,8 +151,27 @@ function seeded(seed: number): () => number {
   };
 }
 
+/** A network the test switches on and off. */
+class FakeNetwork {
+  up = true;
+  private listeners = new Set<(online: boolean) => void>();
+  online = () => this.up;
+  subscribe = (listener: (online: boolean) => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  set(up: boolean): void {
+    this.up = up;
+    for (const listener of [...this.listeners]) listener(up);
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
 function setup(options: Partial<ReconnectOptions> = {}, random: () => number = () => 1) {
   const clock = new FakeClock();
+  const network = new FakeNetwork();
   const media: FakeMedia[] = [];
   const reports: string[] = [];
   const lines: string[] = [];
@@ -155,6 +179,7 @@ function setup(options: Partial<ReconnectOptions> = {}, random: () => number = (
     {
       clock,
       random,
+      network,
       createMedia: (emit) => {
         const m = new FakeMedia(clock, emit);
         media.push(m);
@@ -172,7 +197,7 @@ function setup(options: Partial<ReconnectOptions> = {}, random: () => number = (
     current().flow(true);
     clock.advance(DEFAULT_RECONNECT.connectPollMs);
   };
-  return { clock, media, reports, lines, controller, current, startPlaying };
+  return { clock, media, reports, lines, controller, current, startPlaying, network };
 }
 
 /** Each connection is dropped before the next one opens: never two attempts at once. */
@@ -539,4 +564,109 @@ describe('StreamController interruptions', () => {
     expect(controller.report.playing).toBe(true);
     expect(lines.some((line) => line.includes('giving up'))).toBe(false);
   });
+});
+
+describe('StreamController without a network', () => {
+  test('makes no attempt while the device is offline and one the moment it is back', () => {
+    const { controller, current, clock, network, lines } = setup();
+    controller.play();
+    current().flow(true);
+    clock.advance(30_000);
+    network.set(false);
+    // What was buffered plays on; then the stall finds no network to try.
+    current().flow(false);
+    clock.advance(60_000);
+    expect(current().opens()).toHaveLength(1);
+    expect(controller.report).toEqual({ playing: true, connecting: true });
+    expect(clock.pending).toBe(0);
+
+    network.set(true);
+    expect(current().opens()).toHaveLength(2);
+    expect(lines).toContain('stream: network back, reconnecting');
+    current().flow(true);
+    clock.advance(DEFAULT_RECONNECT.connectPollMs);
+    expect(controller.report).toEqual({ playing: true, connecting: false });
+  });
+
+  test('an attempt under way when the network goes is stopped, with its player told to download nothing', () => {
+    const { controller, current, network } = setup();
+    controller.play();
+    network.set(false);
+    expect(current().calls.map((c) => c.what)).toEqual(['open', 'drop']);
+    expect(controller.report.playing).toBe(true);
+  });
+
+  test('the give-up counts only time with a network: a 20-minute ride without signal resumes when it ends', () => {
+    const { controller, current, clock, network } = setup();
+    controller.play();
+    current().flow(true);
+    clock.advance(30_000);
+    current().station = 'refuses';
+    current().flow(false);
+    clock.advance(4 * 60_000);
+    network.set(false);
+    clock.advance(20 * 60_000);
+    network.set(true);
+    expect(controller.report.playing).toBe(true);
+    clock.advance(4 * 60_000);
+    current().station = 'answers';
+    clock.advance(2000);
+    expect(controller.report).toEqual({ playing: true, connecting: false });
+
+    // Without the ride, the same station gone for ten minutes of network is given up.
+    current().station = 'refuses';
+    current().flow(false);
+    clock.advance(DEFAULT_RECONNECT.giveUpMs + 5000);
+    expect(controller.report.playing).toBe(false);
+    expect(network.listening).toBe(0);
+  });
+});
+
+describe('StreamController when timers do not run', () => {
+  test('an attempt that fell due while no timer fired runs at the next sign of life, by the wall clock', () => {
+    const { controller, current, clock } = setup();
+    controller.play();
+    current().flow(true);
+    clock.advance(30_000);
+    current().emit({ kind: 'failed', reason: 'stream ended' });
+    clock.jump(5000);
+    expect(current().opens()).toHaveLength(1);
+    controller.wake();
+    expect(current().opens()).toHaveLength(2);
+  });
+
+  test('a ten-minute silence seen only at the next event ends the session then', () => {
+    const { controller, current, clock } = setup();
+    controller.play();
+    current().emit({ kind: 'failed', reason: 'refused' });
+    clock.jump(DEFAULT_RECONNECT.giveUpMs + 1);
+    controller.wake();
+    expect(controller.report.playing).toBe(false);
+  });
+
+  test('someone else stopping the player for good ends the session at once, in any phase', () => {
+    const { controller, current, clock } = setup();
+    controller.play();
+    current().emit({ kind: 'failed', reason: 'refused' });
+    current().emit({ kind: 'stopped' });
+    expect(controller.report.playing).toBe(false);
+    expect(current().released).toBe(true);
+    clock.advance(60_000);
+    expect(current().opens()).toHaveLength(1);
+  });
+});
+
+test('after audio plays again, a short hang is cut at the short limit, however many long ones came before', () => {
+  const { controller, current, clock } = setup();
+  controller.play();
+  // Five unanswered attempts in a row: the limit has grown.
+  clock.advance(2000 + 2000 + 4000 + 6000 + 8000);
+  expect(current().opens()).toHaveLength(6);
+  current().flow(true);
+  clock.advance(30_000);
+  current().flow(false);
+  clock.advance(DEFAULT_RECONNECT.stallMs + 1000);
+  const reopened = current().opens().length;
+  clock.advance(DEFAULT_RECONNECT.answerTimeoutMs);
+  expect(current().opens().length).toBe(reopened + 1);
 });

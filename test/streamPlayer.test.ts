@@ -266,9 +266,12 @@ describe('RadioStreamPlayer', () => {
   });
 
   test.each([
-    ['brings nothing', 2000, false],
-    ['has loaded but stands still', 10_000, true],
-  ])('a connection that %s is replaced by a fresh one after %p ms', async (_what, timeout, loaded) => {
+    ['ios', 'brings nothing', 2000, false],
+    ['ios', 'has loaded but stands still', 10_000, true],
+    // Media3 retries a refusal by itself and is ready only with audio buffered: no short limit.
+    ['android', 'brings nothing', 10_000, false],
+  ])('on %s a connection that %s is replaced by a fresh one after %p ms', async (os, _what, timeout, loaded) => {
+    (currentOS as jest.Mock).mockReturnValue(os);
     const radio = makePlayer();
     await radio.selectStation(station);
     await radio.play();

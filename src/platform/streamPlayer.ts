@@ -1,11 +1,15 @@
-import { Asset } from 'expo-asset';
 import { setAudioModeAsync, type AudioMetadata } from 'expo-audio';
+import { AppState } from 'react-native';
 
 import { log } from '../log';
+import { playerClock } from './backgroundAudio';
+import { connectivity } from './connectivity';
 import { createStore, type Store } from './events';
-import { currentOS } from './os';
+import { currentOS, type OS } from './os';
+import { artworkUrl } from './stream/artwork';
 import {
   CONNECTING,
+  DEFAULT_RECONNECT,
   IDLE,
   StreamController,
   type ControllerDeps,
@@ -36,6 +40,24 @@ export interface StreamPlayer {
 /** Shown on the lock screen while the station's own title is empty. */
 const APP_NAME = 'Radio';
 
+/** How each platform's player is best driven. */
+function platformOptions(os: OS): Partial<ReconnectOptions> {
+  switch (os) {
+    case 'web':
+      // A pause from elsewhere (media keys, the browser's media controls) is
+      // the listener's own: free the connection at once.
+      return { holdMs: 0 };
+    case 'android':
+      // Media3 retries a refused or broken connection by itself and reports
+      // it only after its retries, and counts as answered only with about a
+      // second of audio buffered: an attempt is left alone for the long limit.
+      // Sampling reads cross to the UI thread, so at 4 Hz at most.
+      return { answerTimeoutMs: DEFAULT_RECONNECT.attemptTimeoutMs, connectPollMs: 250 };
+    default:
+      return { connectPollMs: 250 };
+  }
+}
+
 /**
  * A live radio player: play connects afresh at the live edge, pause drops the
  * connection, and while the listener wants audio a broken stream is
@@ -51,30 +73,35 @@ export class RadioStreamPlayer implements StreamPlayer {
   readonly state: Store<PlayerState> = this.store;
   private media: ExpoMedia | null = null;
   private readonly controller: StreamController;
+  private watchingAppState = false;
 
   constructor(
-    deps: Partial<Pick<ControllerDeps, 'clock' | 'random' | 'createMedia'>> = {},
+    deps: Partial<Pick<ControllerDeps, 'clock' | 'random' | 'createMedia' | 'network'>> = {},
     options: Partial<ReconnectOptions> = {},
   ) {
-    const web = currentOS() === 'web';
+    const os = currentOS();
     const createMedia =
       deps.createMedia ??
       expoMediaFactory(
-        { url: () => this.station?.url ?? '', metadata: () => this.metadata(), web },
+        {
+          url: () => this.station?.url ?? '',
+          metadata: () => this.metadata(),
+          os: os === 'android' || os === 'ios' ? os : 'web',
+        },
         (media) => {
           this.media = media;
         },
       );
     this.controller = new StreamController(
       {
-        ...deps,
+        clock: deps.clock ?? playerClock(),
+        network: deps.network ?? connectivity,
+        random: deps.random,
         createMedia,
         onReport: () => this.publish(),
         log,
       },
-      // On the web a pause from elsewhere (media keys, the browser's media
-      // controls) is the listener's own: free the connection at once.
-      web ? { holdMs: 0, ...options } : options,
+      { ...platformOptions(os), ...options },
     );
   }
 
@@ -94,13 +121,12 @@ export class RadioStreamPlayer implements StreamPlayer {
       allowsRecording: false,
       shouldRouteThroughEarpiece: false,
     });
-    const asset = Asset.fromModule(station.artwork);
-    await asset.downloadAsync();
-    this.artworkUrl = asset.localUri ?? asset.uri;
-    this.media?.updateMetadata(this.metadata());
+    this.artworkUrl = await artworkUrl(station.artwork);
+    if (this.artworkUrl) this.media?.updateMetadata(this.metadata());
   }
 
   async play(): Promise<void> {
+    this.watchAppState();
     if (this.station) this.controller.play();
     else this.playPending = true;
     this.publish();
@@ -110,6 +136,19 @@ export class RadioStreamPlayer implements StreamPlayer {
     this.playPending = false;
     this.controller.pause();
     this.publish();
+  }
+
+  /**
+   * Opening the app is a sign of life: whatever fell due while Android held
+   * the JS timers back runs now. Watched from the first play on, for the
+   * process's life, as the player is.
+   */
+  private watchAppState(): void {
+    if (this.watchingAppState) return;
+    this.watchingAppState = true;
+    AppState.addEventListener('change', (state) => {
+      if (state === 'active') this.controller.wake();
+    });
   }
 
   private publish(): void {

@@ -24,6 +24,8 @@ export type MediaEvent =
   | { kind: 'paused' }
   /** Started again by someone else (the system after a call, the lock screen). */
   | { kind: 'resumed' }
+  /** Stopped for good by someone else (headphones unplugged): the session ends. */
+  | { kind: 'stopped' }
   /** The connection broke or the stream ended. */
   | { kind: 'failed'; reason: string };
 
@@ -31,8 +33,11 @@ export type MediaEvent =
 export interface Media {
   /** Connects afresh (attempt counts up within the session) and plays; supersedes the earlier connection. */
   open(attempt: number): void;
-  /** Drops the connection but keeps the player for the next open. */
-  drop(): void;
+  /**
+   * Drops the connection but keeps the player for the next open. `idle` asks
+   * for nothing to be downloaded meanwhile (no network to download from).
+   */
+  drop(idle?: boolean): void;
   /** Playback position of the current connection, in seconds. */
   position(): number;
   /** The station has answered the current connection: the player has something to play. */
@@ -47,8 +52,14 @@ export type Phase =
   | 'idle' // no session, nothing open
   | 'connecting' // an attempt is open, no audio from it yet
   | 'playing' // audio is moving
-  | 'waiting' // between attempts, nothing open
+  | 'waiting' // between attempts (or without a network), nothing open
   | 'held'; // paused by someone else; the player is kept for the system's resume
+
+/** Whether the device has a network; attempts wait for one. */
+export interface Network {
+  online(): boolean;
+  subscribe(listener: (online: boolean) => void): () => void;
+}
 
 /**
  * What the listener is told. Playing is the player's playing mode: on from the
@@ -75,7 +86,7 @@ export interface ReconnectOptions {
   retryJitter: number;
   /** After audio breaks, the first attempt comes at a random moment within this. */
   firstRetryMs: number;
-  /** Without audio this long, the session ends and reports not playing. */
+  /** Without audio this long, counting only time with a network, the session ends and reports not playing. */
   giveUpMs: number;
   /** Audio that stops moving this long counts as a broken connection. */
   stallMs: number;
@@ -84,8 +95,8 @@ export interface ReconnectOptions {
    * took the connection but sends nothing. Short, because a station that
    * comes back answers new connections, not the ones left hanging. From the
    * third such attempt in a row each gets this much longer, up to
-   * attemptTimeoutMs: Android's player counts as answered only once its
-   * start-up buffer is full, which a slow or far link may not manage in time.
+   * attemptTimeoutMs, so a slow or far link still gets there; once audio
+   * plays the short limit holds again.
    */
   answerTimeoutMs: number;
   /** An attempt the station answered but that brings no audio in this time counts as failed. */
@@ -118,6 +129,8 @@ export const DEFAULT_RECONNECT: ReconnectOptions = {
 export interface ControllerDeps {
   createMedia: MediaFactory;
   clock?: Clock;
+  /** Without it the network is taken to be always there. */
+  network?: Network;
   random?: () => number;
   /** Called with every change of the report. */
   onReport: (report: Report) => void;
@@ -146,6 +159,16 @@ export class StreamController {
   private lastAudioAt = 0;
   private heldAt = 0;
   private lostAt = 0;
+  /** When the waiting attempt is due, by the wall clock (0: none due). */
+  private dueAt = 0;
+  /** When the hold ends, by the wall clock. */
+  private holdUntil = 0;
+  private online = true;
+  /** Since when the device has had no network (0: it has one). */
+  private offlineSince = 0;
+  /** Time without a network since the last audio, which the give-up does not count. */
+  private offlineMs = 0;
+  private unsubscribeNetwork: (() => void) | null = null;
 
   constructor(deps: ControllerDeps, options: Partial<ReconnectOptions> = {}) {
     this.deps = deps;
@@ -168,7 +191,7 @@ export class StreamController {
     if (this._phase === 'held') {
       // The listener's own play: the give-up clock starts again here, however
       // long the system held the player.
-      this.lastAudioAt = this.clock.now();
+      this.markAudio(this.clock.now());
       this.connect();
       return;
     }
@@ -176,11 +199,40 @@ export class StreamController {
     const session = ++this.session;
     this.attempts = 0;
     this.unanswered = 0;
-    this.lastAudioAt = this.clock.now();
     this.media = this.deps.createMedia((event) => {
       if (session === this.session) this.onMediaEvent(event);
     });
+    const network = this.deps.network;
+    const now = this.clock.now();
+    this.online = network ? network.online() : true;
+    this.offlineSince = this.online ? 0 : now;
+    this.markAudio(now);
+    this.unsubscribeNetwork =
+      network?.subscribe((online) => {
+        if (session === this.session) this.onNetwork(online);
+      }) ?? null;
     this.connect();
+  }
+
+  /**
+   * Catches up on whatever fell due while no timer could run (Android stops
+   * JS timers in the background): call on any sign of life, such as the app
+   * coming to the foreground. Deadlines are measured by the wall clock.
+   */
+  wake(): void {
+    const now = this.clock.now();
+    switch (this._phase) {
+      case 'waiting':
+        if (this.online && this.dueAt && now >= this.dueAt) this.connect();
+        break;
+      case 'held':
+        if (now >= this.holdUntil) this.endSession();
+        break;
+      case 'connecting':
+      case 'playing':
+        this.sample();
+        break;
+    }
   }
 
   /** The listener stops: the connection goes at once and nothing is retried. */
@@ -192,7 +244,10 @@ export class StreamController {
   private onMediaEvent(event: MediaEvent): void {
     switch (event.kind) {
       case 'tick':
-        if (this._phase === 'connecting' || this._phase === 'playing') this.sample();
+        this.wake();
+        break;
+      case 'stopped':
+        this.endSession();
         break;
       case 'started':
         // Audio that does not go on moving still counts as a stall.
@@ -203,6 +258,7 @@ export class StreamController {
         break;
       case 'paused':
         if (this._phase === 'connecting' || this._phase === 'playing') this.hold();
+        else this.wake();
         break;
       case 'resumed':
         if (this._phase === 'held') this.resumeFromHold();
@@ -210,11 +266,55 @@ export class StreamController {
     }
   }
 
+  private onNetwork(online: boolean): void {
+    if (online === this.online) return;
+    const now = this.clock.now();
+    this.online = online;
+    if (!online) {
+      this.offlineSince = now;
+      // Nothing to connect to: stop the attempt (and the player's own retries)
+      // rather than spend battery and data on it. Audio still buffered plays on.
+      if (this._phase === 'connecting') this.fail('no network');
+      else if (this._phase === 'waiting') this.idleWhileOffline();
+      return;
+    }
+    this.offlineMs += now - this.offlineSince;
+    this.offlineSince = 0;
+    if (this._phase === 'waiting') {
+      this.log('stream: network back, reconnecting');
+      this.connect();
+    }
+  }
+
+  private idleWhileOffline(): void {
+    this.clearTimer();
+    this.dueAt = 0;
+    this.media?.drop(true);
+  }
+
+  /** Time without audio that counts towards the give-up: only time with a network. */
+  private silentFor(now: number): number {
+    const offline = this.offlineMs + (this.offlineSince ? now - this.offlineSince : 0);
+    return now - this.lastAudioAt - offline;
+  }
+
+  private markAudio(now: number): void {
+    this.lastAudioAt = now;
+    this.offlineMs = 0;
+    if (this.offlineSince) this.offlineSince = now;
+  }
+
   private connect(): void {
     if (!this.media) return;
     this.clearTimer();
-    if (this.clock.now() - this.lastAudioAt >= this.options.giveUpMs) {
+    this.dueAt = 0;
+    if (this.silentFor(this.clock.now()) >= this.options.giveUpMs) {
       this.giveUp();
+      return;
+    }
+    if (!this.online) {
+      this.setPhase('waiting');
+      this.idleWhileOffline();
       return;
     }
     this.openedAt = this.clock.now();
@@ -269,7 +369,7 @@ export class StreamController {
     if (position > this.progressPosition + this.options.progressEpsilon || position < this.progressPosition - 1) {
       this.progressPosition = position;
       this.progressAt = now;
-      this.lastAudioAt = now;
+      this.markAudio(now);
     } else if (now - this.progressAt >= this.options.stallMs) {
       this.fail('stalled');
       return;
@@ -289,7 +389,9 @@ export class StreamController {
     }
     this.progressAt = now;
     this.progressPosition = position;
-    this.lastAudioAt = now;
+    this.markAudio(now);
+    // A link that needed the longer limits once need not wait them out next time.
+    this.unanswered = 0;
     this.setPhase('playing');
     this.schedulePoll(this.options.playPollMs);
   }
@@ -300,22 +402,25 @@ export class StreamController {
     const now = this.clock.now();
     const wasPlaying = this._phase === 'playing';
     this.clearTimer();
-    media.drop();
+    media.drop(!this.online);
     if (!this.lostAt) {
       this.lostAt = now;
       this.log(`stream: connection lost (${reason}), reconnecting`);
     }
     this.setPhase('waiting');
+    // No network: the next attempt waits for it, however long that takes.
+    if (!this.online) return;
     // Attempts keep their pace from one start to the next, so a refused one
     // waits out its gap and one that hung until its timeout is followed at once.
     const { retryGapMs, retryJitter, firstRetryMs } = this.options;
     const gap = retryGapMs * (1 - retryJitter + 2 * retryJitter * this.random());
     const soonest = wasPlaying ? now + firstRetryMs * this.random() : now;
     const at = Math.round(Math.max(soonest, this.openedAt + gap));
-    if (at - this.lastAudioAt >= this.options.giveUpMs) {
+    if (this.silentFor(now) + (at - now) >= this.options.giveUpMs) {
       this.giveUp();
       return;
     }
+    this.dueAt = at;
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
       this.connect();
@@ -325,6 +430,7 @@ export class StreamController {
   private hold(): void {
     this.clearTimer();
     this.heldAt = this.clock.now();
+    this.holdUntil = this.heldAt + this.options.holdMs;
     this.setPhase('held');
     if (this.options.holdMs <= 0) {
       this.endSession();
@@ -338,7 +444,7 @@ export class StreamController {
 
   private resumeFromHold(): void {
     this.clearTimer();
-    this.lastAudioAt = this.clock.now();
+    this.markAudio(this.clock.now());
     if (this.clock.now() - this.heldAt > this.options.staleMs) {
       // The player would go on from its buffer, minutes behind: go back to live.
       this.connect();
@@ -358,6 +464,11 @@ export class StreamController {
     const media = this.media;
     this.media = null;
     this.lostAt = 0;
+    this.dueAt = 0;
+    this.offlineSince = 0;
+    this.offlineMs = 0;
+    this.unsubscribeNetwork?.();
+    this.unsubscribeNetwork = null;
     this.setPhase('idle');
     media?.release();
   }

@@ -12,6 +12,7 @@ import {
 } from 'expo-audio';
 
 import { reportUncaught } from '../../log';
+import { onBecomingNoisy } from '../backgroundAudio';
 import type { Media, MediaEvent, MediaFactory } from './controller';
 
 export interface ExpoMediaConfig {
@@ -20,12 +21,13 @@ export interface ExpoMediaConfig {
   /** Lock-screen text and artwork, read when a session starts. */
   metadata(): AudioMetadata;
   /**
-   * The browser build: every connection gets a query that makes it a new
-   * resource (a browser may otherwise hand a new element what an earlier one
-   * buffered), and a dropped connection clears the element's source. Android's
-   * player cannot clear its source; the next connection supersedes it.
+   * On the web every connection gets a query that makes it a new resource (a
+   * browser may otherwise hand a new element what an earlier one buffered),
+   * and a dropped connection clears the element's source. On the phones the
+   * player keeps its wish to play between connections: iOS suspends a
+   * background app whose player neither plays nor waits to play.
    */
-  web: boolean;
+  os: 'android' | 'ios' | 'web';
 }
 
 export const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = {
@@ -49,15 +51,26 @@ export class ExpoMedia implements Media {
   /** Set once the current connection shows life (playing or buffering); until then a standing player is the old one stopping. */
   private armed = false;
   private released = false;
+  private readonly web: boolean;
+  /** Headphones unplugged between connections pause nothing in the player itself: hear it directly. */
+  private readonly stopNoisy: () => void;
 
   constructor(
     private readonly config: ExpoMediaConfig,
     private readonly onEvent: (event: MediaEvent) => void,
-  ) {}
+  ) {
+    this.web = config.os === 'web';
+    this.stopNoisy =
+      config.os === 'android'
+        ? onBecomingNoisy(() => {
+            if (!this.released) this.onEvent({ kind: 'stopped' });
+          })
+        : () => {};
+  }
 
   open(attempt: number): void {
     if (this.released) return;
-    const uri = this.config.web ? freshUrl(this.config.url(), attempt) : this.config.url();
+    const uri = this.web ? freshUrl(this.config.url(), attempt) : this.config.url();
     this.pausedByOthers = false;
     this.armed = false;
     this.connected = true;
@@ -76,9 +89,10 @@ export class ExpoMedia implements Media {
     this.subscription = player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
     this.start(player);
     // The lock-screen session lives as long as this player: it keeps the app
-    // playing in the background and shows play/pause only. Set up after the
-    // play request, which should reach the network first.
-    guard(() => player.setActiveForLockScreen(true, this.config.metadata(), LOCK_SCREEN_OPTIONS));
+    // playing in the background (Android's media-playback service) and shows
+    // play/pause only. Set up after the play request, which should reach the
+    // network first. Each session's player tries again.
+    activateLockScreen(player, this.config.metadata());
   }
 
   private start(player: AudioPlayer): void {
@@ -86,7 +100,7 @@ export class ExpoMedia implements Media {
     // connection or a play cut short by a pause would surface as an unhandled
     // rejection. Start the element directly there; the player's own onplay
     // handler still updates its state and the media session.
-    const element = this.config.web ? webElement(player) : null;
+    const element = this.web ? webElement(player) : null;
     if (!element) {
       player.play();
       return;
@@ -104,15 +118,23 @@ export class ExpoMedia implements Media {
     element.play().catch(() => {});
   }
 
-  drop(): void {
+  drop(idle = false): void {
     const player = this.player;
     if (!player || this.released) return;
     this.connected = false;
     this.pausedByOthers = false;
-    guard(() => {
-      player.pause();
-      if (this.config.web) player.replace(null);
-    });
+    if (this.web) {
+      guard(() => {
+        player.pause();
+        player.replace(null);
+      });
+    } else if (idle && this.config.os === 'android') {
+      // No network: stop Media3's own retries too. Clearing the source keeps
+      // the player, its audio focus and its lock-screen session.
+      guard(() => player.replace(null));
+    }
+    // Otherwise the player goes on wanting to play: a failed source sits idle,
+    // and the next connection supersedes a stalled one.
   }
 
   position(): number {
@@ -135,6 +157,7 @@ export class ExpoMedia implements Media {
     if (this.released) return;
     this.released = true;
     this.connected = false;
+    this.stopNoisy();
     const player = this.player;
     this.player = null;
     this.subscription?.remove();
@@ -145,7 +168,7 @@ export class ExpoMedia implements Media {
     // remove() stops the download (on the web it empties the element's source);
     // release() frees the native player right away instead of at collection.
     guard(() => player.remove());
-    if (!this.config.web) guard(() => player.release());
+    if (!this.web) guard(() => player.release());
   }
 
   private onStatus(status: AudioStatus): void {
@@ -185,6 +208,20 @@ function isPaused(player: AudioPlayer): boolean {
     return player.paused;
   } catch {
     return false;
+  }
+}
+
+function activateLockScreen(player: AudioPlayer, metadata: AudioMetadata): void {
+  try {
+    player.setActiveForLockScreen(true, metadata, LOCK_SCREEN_OPTIONS);
+    return;
+  } catch (error) {
+    reportUncaught(error);
+  }
+  // Artwork the platform refuses must not cost the lock screen and, on
+  // Android, the service that keeps the radio alive in the background.
+  if (metadata.artworkUrl) {
+    guard(() => player.setActiveForLockScreen(true, { ...metadata, artworkUrl: undefined }, LOCK_SCREEN_OPTIONS));
   }
 }
 
