@@ -71,6 +71,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
               '-keep class io.invertase.googlemobileads.** { *; }',
               '-keep class io.invertase.firebase.** { *; }',
               '-keep class expo.modules.androidappretain.** { *; }',
+              '-keep class expo.modules.backgroundaudio.** { *; }',
             ].join('\n'),
           },
           // Firebase's iOS SDK comes through Swift Package Manager, which needs

@@ -87,10 +87,10 @@ export function checkPlayback({ manifest, infoPlist, root: dir }) {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'ignore'],
   });
-  assert(
-    JSON.parse(linked).modules.some((m) => m.packageName === 'android-app-retain'),
-    'the android_app_retain module is not linked',
-  );
+  const modules = JSON.parse(linked).modules.map((m) => m.packageName);
+  for (const name of ['android-app-retain', 'background-audio']) {
+    assert(modules.includes(name), `the ${name} module is not linked on Android`);
+  }
 }
 
 export function checkAppFrame({ infoPlist, files }) {

@@ -1,5 +1,10 @@
 // What an Android release build shrunk by R8 needs to keep.
-const KEPT_PACKAGES = ['io.invertase.googlemobileads', 'io.invertase.firebase', 'expo.modules.androidappretain'];
+const KEPT_PACKAGES = [
+  'io.invertase.googlemobileads',
+  'io.invertase.firebase',
+  'expo.modules.androidappretain',
+  'expo.modules.backgroundaudio',
+];
 
 export function checkShrinkRules({ files }) {
   const rules = files.read('android/app/proguard-rules.pro');
