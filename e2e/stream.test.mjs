@@ -1,5 +1,6 @@
 // The stream player against the local station, in the browser: it comes back
-// by itself after an outage, a tap shows Pause with a connecting ring at once
+// by itself after an outage, it makes no attempt while the browser is offline
+// and connects the moment it is back online, a tap shows Pause with a connecting ring at once
 // and a second tap stops the connect, a pause drops the connection, play after
 // a pause starts at the live edge, and a storm of taps leaves the control in
 // step with the player.
@@ -17,6 +18,7 @@ import {
   serveWebBuild,
   startStation,
   waitFor,
+  waitForLog,
   waitForPlaying,
 } from './harness.mjs';
 
@@ -142,6 +144,63 @@ describe('stream player', { timeout: 240_000 }, () => {
 
   /** Attempts so far: each connection the app makes goes to a fresh URL. */
   const attempts = async (audio) => new Set((await audio.sources()).filter((src) => src.includes('/stream?'))).size;
+
+  test('offline, it plays out its buffer and then waits without an attempt; back online, one connection at once', async (t) => {
+    await withApp('stream-offline', async ({ page, context, audio, logs, play, pause, pageErrors }) => {
+      // Every stream request the page makes, also those the browser fails at once for want of a network.
+      const pageRequests = [];
+      context.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/stream') pageRequests.push(Date.now());
+      });
+      const ring = page.getByRole('progressbar', { name: 'Connecting' });
+      await play.click();
+      await waitForPlaying(audio, 15_000);
+      await pause.waitFor({ timeout: 5_000 });
+      const stopWatching = watchElements(audio);
+
+      await context.setOffline(true);
+      const offlineAt = Date.now();
+      // A lost network takes the open connection with it; Chromium's offline
+      // mode alone leaves a download that has started running.
+      await station.stop();
+      await station.start();
+      const stationBefore = station.requests.length;
+      const pageBefore = pageRequests.length;
+      const attemptsBefore = await attempts(audio);
+
+      await waitForPlaying(audio, 2_000); // what is buffered plays on
+      await waitForLog(logs, /^stream: connection lost/, 10_000);
+      await ring.waitFor({ timeout: 1_000 });
+      const lostAfter = Date.now() - offlineAt;
+      // Several retry gaps past the stall: a player that kept trying would have.
+      while (Date.now() - offlineAt < Math.max(12_000, lostAfter + 6_000)) {
+        assert.equal(await pause.count(), 1, 'the control shows Pause while offline');
+        assert.equal(await ring.count(), 1, 'and the connecting ring');
+        await sleep(1_000);
+      }
+      assert.equal(pageRequests.length - pageBefore, 0, 'no stream request while offline');
+      assert.equal((await attempts(audio)) - attemptsBefore, 0, 'no attempt while offline');
+      assert.equal(station.requests.length, stationBefore);
+
+      const logsBefore = logs.length;
+      const back = Date.now();
+      await context.setOffline(false);
+      await ring.waitFor({ state: 'detached', timeout: 3_000 });
+      const recovered = Date.now() - back;
+      assert.ok(recovered <= 3_000, `audio ${recovered} ms after the network is back`);
+      await waitForPlaying(audio, 5_000);
+      await waitForLog(logs, 'stream: network back, reconnecting', 1_000, logsBefore);
+      await sleep(1_500);
+      const fresh = station.requests.slice(stationBefore);
+      assert.equal(fresh.length, 1, 'one connection once online');
+      assert.ok(fresh[0].time - back <= 500, `connected ${fresh[0].time - back} ms after the online event`);
+      assert.equal(station.listenerCount(), 1);
+      assert.equal(await pause.count(), 1);
+      assert.ok((await stopWatching()) <= 1, 'never more than one live media element');
+      assert.deepEqual(pageErrors, []);
+      t.diagnostic(`stalled ${lostAfter} ms into the offline spell; connected ${fresh[0].time - back} ms and ring gone ${recovered} ms after online`);
+    });
+  });
 
   const outages = {
     refuses: { down: () => station.stop(), up: () => station.start() },

@@ -33,7 +33,10 @@ jest.mock('expo-audio', () => {
     });
     remove = jest.fn(() => this.calls.push('remove'));
     release = jest.fn(() => this.calls.push('release'));
-    setActiveForLockScreen = jest.fn((active: boolean) => this.calls.push(`lockScreen ${active}`));
+    setActiveForLockScreen = jest.fn((active: boolean, metadata?: { artworkUrl?: string }) => {
+      if (active && metadata?.artworkUrl && lockScreen.refusesArtwork) throw new Error('MalformedURLException: no protocol');
+      this.calls.push(`lockScreen ${active}`);
+    });
     updateLockScreenMetadata = jest.fn();
     /** The web player's element, where a test provides HTMLMediaElement. */
     media: unknown = newElement();
@@ -50,8 +53,10 @@ jest.mock('expo-audio', () => {
     }
   }
   const players: FakeAudioPlayer[] = [];
+  const lockScreen = { refusesArtwork: false };
   return {
     players,
+    lockScreen,
     createAudioPlayer: jest.fn((source: unknown) => {
       const player = new FakeAudioPlayer(source);
       players.push(player);
@@ -88,6 +93,7 @@ type FakePlayer = {
   status(status: Record<string, unknown>): void;
 };
 const players = (ExpoAudio as unknown as { players: FakePlayer[] }).players;
+const lockScreen = (ExpoAudio as unknown as { lockScreen: { refusesArtwork: boolean } }).lockScreen;
 const createAudioPlayer = ExpoAudio.createAudioPlayer as jest.Mock;
 
 const station: Station = { title: '', url: 'http://127.0.0.1:8015/stream', artwork: 7 };
@@ -124,6 +130,7 @@ const flush = () => Promise.resolve().then(() => Promise.resolve());
 beforeEach(() => {
   jest.useFakeTimers();
   players.length = 0;
+  lockScreen.refusesArtwork = false;
   jest.clearAllMocks();
   (currentOS as jest.Mock).mockReturnValue('android');
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -154,6 +161,21 @@ describe('RadioStreamPlayer', () => {
       { title: 'Radio', artworkUrl: 'file:///cache/app_icon.png' },
       { showSeekForward: false, showSeekBackward: false, isLiveStream: true },
     );
+  });
+
+  test('artwork the lock screen refuses costs only the artwork, not the lock-screen session', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const radio = makePlayer();
+    await radio.selectStation(station);
+    // As Android's URL conversion refuses an artwork string with no scheme.
+    lockScreen.refusesArtwork = true;
+    await radio.play();
+    expect(players[0].setActiveForLockScreen).toHaveBeenLastCalledWith(
+      true,
+      { title: 'Radio', artworkUrl: undefined },
+      expect.objectContaining({ isLiveStream: true }),
+    );
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('MalformedURLException'));
   });
 
   test('a play asked for before the station is known starts once it is, and the artwork follows', async () => {

@@ -4,7 +4,7 @@
 // apps' Android Hermes bundles side by side. It prints a table of medians
 // (with their spread) and asserts nothing.
 //
-//   npm run bench [-- --runs 5] [-- --no-build | --build-only]
+//   npm run bench [-- --runs 5] [-- --no-build | --build-only] [-- --only offline,outages]
 //
 // Both apps are exported the same way (`expo export --platform web`, and
 // `--platform android` for the Hermes bundle) into a scratch directory of
@@ -34,12 +34,40 @@ const BARE_PAGE = path.join(ROOT, 'tools', 'bench', 'bare');
 const STATION_HOST = '127.0.0.77';
 const BLANK_TEMPLATE = 'blank-typescript@56.0.35';
 const OUTAGES = [3, 20, 60];
+/** Seconds the browser spends offline before it is back online. */
+const OFFLINE_SECONDS = 30;
+/** What --only can pick; the sizes need all four exports, the rest only this app's web build. */
+const MEASURES = ['taps', 'paint', 'outages', 'offline', 'toggles', 'sizes'];
+
+const USAGE = `Usage: node tools/bench.mjs [--runs N] [--no-build | --build-only] [--only ${MEASURES.join(',')}]
+  --runs N       pages (and page loads) per figure, default 5
+  --no-build     reuse the exports from an earlier run where present
+  --build-only   export the apps and stop
+  --only LIST    measure only these (comma-separated); the table keeps their rows`;
 
 const args = process.argv.slice(2);
+if (args.includes('--help') || args.includes('-h')) {
+  console.log(USAGE);
+  process.exit(0);
+}
+for (let i = 0; i < args.length; i++) {
+  if (args[i] === '--runs' || args[i] === '--only') i++;
+  else if (args[i] !== '--no-build' && args[i] !== '--build-only') {
+    console.error(`Unknown option ${args[i]}\n${USAGE}`);
+    process.exit(2);
+  }
+}
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5;
 const BUILD = !args.includes('--no-build');
 // Exports need no ports: they may run outside the lock the measurements take.
 const BUILD_ONLY = args.includes('--build-only');
+const ONLY = args.includes('--only') ? (args[args.indexOf('--only') + 1] ?? '').split(',').filter(Boolean) : MEASURES;
+const unknown = ONLY.filter((m) => !MEASURES.includes(m));
+if (!ONLY.length || unknown.length) {
+  console.error(`--only takes some of ${MEASURES.join(',')}${unknown.length ? ` (not ${unknown.join(',')})` : ''}`);
+  process.exit(2);
+}
+const measuring = (name) => ONLY.includes(name);
 const TAPS_PER_PAGE = 3;
 /** App pages listening through each outage: the worst case needs more than a few. */
 const OUTAGE_PAGES = RUNS * 2;
@@ -90,13 +118,14 @@ function makeBlankApp() {
 
 function build() {
   mkdirSync(path.join(WORK, 'tmp'), { recursive: true });
-  makeBlankApp();
+  const blank = measuring('paint') || measuring('sizes');
+  if (blank) makeBlankApp();
   for (const [projectDir, platform, outDir, marker, env] of [
     [ROOT, 'web', APP_BUILD, 'index.html', { EXPO_PUBLIC_STATION_HOST: STATION_HOST }],
-    [BLANK_DIR, 'web', BLANK_BUILD, 'index.html', {}],
-    [ROOT, 'android', APP_ANDROID, 'metadata.json', {}],
-    [BLANK_DIR, 'android', BLANK_ANDROID, 'metadata.json', {}],
-  ]) {
+    blank && [BLANK_DIR, 'web', BLANK_BUILD, 'index.html', {}],
+    measuring('sizes') && [ROOT, 'android', APP_ANDROID, 'metadata.json', {}],
+    measuring('sizes') && [BLANK_DIR, 'android', BLANK_ANDROID, 'metadata.json', {}],
+  ].filter(Boolean)) {
     if (BUILD || !existsSync(path.join(outDir, marker))) {
       rmSync(outDir, { recursive: true, force: true });
       exportApp(projectDir, platform, outDir, env);
@@ -391,6 +420,60 @@ async function recovery(browser, station, urls) {
   return out;
 }
 
+/**
+ * Several app pages (and one bare page) play at once; every browser context
+ * goes offline, the connections drop as they would with the network, and
+ * after OFFLINE_SECONDS each context comes back online: time from its
+ * setOffline(false) to its next 'playing'. Stream requests made while
+ * offline are counted too (the browser fails them, the station never sees
+ * them).
+ */
+async function offlineRecovery(browser, station, urls) {
+  const pages = [];
+  for (let i = 0; i < OUTAGE_PAGES; i++) pages.push({ kind: 'app', ...(await openPage(browser, urls.app, 'app')) });
+  pages.push({ kind: 'bare', ...(await openPage(browser, urls.bareFresh, 'bare')) });
+  const out = { app: [], bare: [], offlineRequests: 0 };
+  for (const p of pages) {
+    p.offline = false;
+    p.context.on('request', (request) => {
+      if (p.offline && new URL(request.url()).pathname === '/stream') out.offlineRequests++;
+    });
+  }
+  try {
+    for (const p of pages) {
+      await p.page.mouse.click(...Object.values(await controlCentre(p.page, p.kind)));
+      await waitLabel(p.page, p.kind, 'Pause');
+    }
+    await sleep(11_000); // steady audio first, as mid-programme
+    await Promise.all(
+      pages.map(async (p) => {
+        await p.context.setOffline(true);
+        p.offline = true;
+      }),
+    );
+    // Chromium's offline mode leaves running downloads alone; a lost network would not.
+    await station.stop();
+    await station.start();
+    await sleep(OFFLINE_SECONDS * 1000);
+    await Promise.all(
+      pages.map(async (p) => {
+        p.offline = false;
+        const back = Date.now();
+        await p.context.setOffline(false);
+        const recovered = await p.page
+          .waitForFunction((since) => window.__bench.playing.some((e) => e.wall >= since), back, { timeout: 20_000 })
+          .then(() => p.page.evaluate((since) => window.__bench.playing.find((e) => e.wall >= since).wall, back))
+          .catch(() => null);
+        out[p.kind].push(recovered === null ? null : recovered - back);
+      }),
+    );
+    say(`  offline ${OFFLINE_SECONDS} s done`);
+  } finally {
+    for (const p of pages) await p.context.close();
+  }
+  return out;
+}
+
 async function toggles(browser, urls) {
   const { context, page } = await openPage(browser, urls.app, 'app');
   try {
@@ -492,79 +575,111 @@ async function main() {
   if (BUILD_ONLY) return;
   const station = await startStation({ port: 8015, host: STATION_HOST });
   const appServer = await serveWebBuild({ root: APP_BUILD });
-  const blankServer = await serveWebBuild({ root: BLANK_BUILD });
+  const blankServer = measuring('paint') ? await serveWebBuild({ root: BLANK_BUILD }) : null;
   const bareServer = await serveWebBuild({ root: BARE_PAGE });
   const browser = await launchBrowser();
   const src = encodeURIComponent(station.url);
   const urls = {
     app: appServer.url,
-    blank: blankServer.url,
+    blank: blankServer?.url,
     bareWarm: `${bareServer.url}?mode=warm&src=${src}`,
     bareFresh: `${bareServer.url}?mode=fresh&src=${src}`,
   };
   try {
-    say('Tap → playing…');
-    const taps = await tapToPlaying(browser, urls);
-    say('First paint…');
-    const paint = await firstPaint(browser, urls);
-    say('Station outages…');
-    const outages = await recovery(browser, station, urls);
-    say(`${TOGGLES} toggles…`);
-    const heap = await toggles(browser, urls);
-    const app = jsSize(APP_BUILD);
-    const blank = jsSize(BLANK_BUILD);
-    const appHermes = hermesSize(APP_ANDROID);
-    const blankHermes = hermesSize(BLANK_ANDROID);
-    const times = (a, b) => `${(a / b).toFixed(2)}×`;
-
-    const rows = [
-      ['Tap → playing, fresh at live edge', stat(taps.app), `bare <audio>, fresh: ${stat(taps.fresh)}`, ratio(taps.app, taps.fresh), '≤ 1.2×'],
-      ['Tap → playing, against a warm element', stat(taps.app), `bare <audio>, warm: ${stat(taps.warm)}`, ratio(taps.app, taps.warm), '≤ 1.2×'],
-      ['Tap → Pause label (playing mode reported)', stat(taps.appFlag), '', '', ''],
-      ['Tap → pause image drawn (frame)', stat(taps.appImage), '', '', 'same frame'],
-      ['Tap → connecting ring shown', stat(taps.appRing), '', '', ''],
-      ['First audio → connecting ring gone', stat(taps.appRingGone), `element 'playing' to ring removed`, '', '< 50 ms median'],
-      ['First paint of the play control', stat(paint.app), `blank Expo app: ${stat(paint.blank)}`, ratio(paint.app, paint.blank), '≤ 1.5×'],
-      ['First contentful paint', stat(paint.appFcp), `blank Expo app: ${stat(paint.blankFcp)}`, ratio(paint.appFcp, paint.blankFcp), ''],
-      ['Web JS at start, raw', kb(app.start.raw), `blank Expo app: ${kb(blank.start.raw)}`, times(app.start.raw, blank.start.raw), ''],
-      ['Web JS at start, gzip', kb(app.start.gzip), `blank Expo app: ${kb(blank.start.gzip)}`, times(app.start.gzip, blank.start.gzip), '≤ 1.6×'],
-      ['Web JS in all (with chunks loaded later), gzip', kb(app.all.gzip), `blank Expo app: ${kb(blank.all.gzip)}`, times(app.all.gzip, blank.all.gzip), ''],
-      ['Android Hermes bundle', kb(appHermes), `blank Expo app: ${kb(blankHermes)}`, times(appHermes, blankHermes), ''],
-      ...OUTAGES.map((s) => [
-        `Playing again after a ${s} s outage`,
-        medianWorst(outages[s].app),
-        `bare <audio>: ${stat(outages[s].bare, 's')}`,
+    const rows = [];
+    let toggled = null;
+    if (measuring('taps')) {
+      say('Tap → playing…');
+      const taps = await tapToPlaying(browser, urls);
+      rows.push(
+        ['Tap → playing, fresh at live edge', stat(taps.app), `bare <audio>, fresh: ${stat(taps.fresh)}`, ratio(taps.app, taps.fresh), '≤ 1.2×'],
+        ['Tap → playing, against a warm element', stat(taps.app), `bare <audio>, warm: ${stat(taps.warm)}`, ratio(taps.app, taps.warm), '≤ 1.2×'],
+        ['Tap → Pause label (playing mode reported)', stat(taps.appFlag), '', '', ''],
+        ['Tap → pause image drawn (frame)', stat(taps.appImage), '', '', 'same frame'],
+        ['Tap → connecting ring shown', stat(taps.appRing), '', '', ''],
+        ['First audio → connecting ring gone', stat(taps.appRingGone), `element 'playing' to ring removed`, '', '< 50 ms median'],
+      );
+    }
+    if (measuring('paint')) {
+      say('First paint…');
+      const paint = await firstPaint(browser, urls);
+      rows.push(
+        ['First paint of the play control', stat(paint.app), `blank Expo app: ${stat(paint.blank)}`, ratio(paint.app, paint.blank), '≤ 1.5×'],
+        ['First contentful paint', stat(paint.appFcp), `blank Expo app: ${stat(paint.blankFcp)}`, ratio(paint.appFcp, paint.blankFcp), ''],
+      );
+    }
+    if (measuring('sizes')) {
+      const app = jsSize(APP_BUILD);
+      const blank = jsSize(BLANK_BUILD);
+      const appHermes = hermesSize(APP_ANDROID);
+      const blankHermes = hermesSize(BLANK_ANDROID);
+      const times = (a, b) => `${(a / b).toFixed(2)}×`;
+      rows.push(
+        ['Web JS at start, raw', kb(app.start.raw), `blank Expo app: ${kb(blank.start.raw)}`, times(app.start.raw, blank.start.raw), ''],
+        ['Web JS at start, gzip', kb(app.start.gzip), `blank Expo app: ${kb(blank.start.gzip)}`, times(app.start.gzip, blank.start.gzip), '≤ 1.6×'],
+        ['Web JS in all (with chunks loaded later), gzip', kb(app.all.gzip), `blank Expo app: ${kb(blank.all.gzip)}`, times(app.all.gzip, blank.all.gzip), ''],
+        ['Android Hermes bundle', kb(appHermes), `blank Expo app: ${kb(blankHermes)}`, times(appHermes, blankHermes), ''],
+      );
+    }
+    if (measuring('outages')) {
+      say('Station outages…');
+      const outages = await recovery(browser, station, urls);
+      rows.push(
+        ...OUTAGES.map((s) => [
+          `Playing again after a ${s} s outage`,
+          medianWorst(outages[s].app),
+          `bare <audio>: ${stat(outages[s].bare, 's')}`,
+          '',
+          'worst ≤ 3 s',
+        ]),
+      );
+    }
+    if (measuring('offline')) {
+      say(`Browser offline ${OFFLINE_SECONDS} s…`);
+      const offline = await offlineRecovery(browser, station, urls);
+      rows.push([
+        `Playing again after the browser is offline ${OFFLINE_SECONDS} s`,
+        medianWorst(offline.app),
+        `bare <audio>: ${stat(offline.bare, 's')}; app stream requests while offline: ${offline.offlineRequests}`,
         '',
-        'worst ≤ 3 s',
-      ]),
-      [
-        `JS heap after ${TOGGLES} toggles`,
-        `${mb(heap.after)} (${heap.after >= heap.before ? '+' : ''}${mb(heap.after - heap.before)} from ${mb(heap.before)})`,
-        '',
-        '',
-        'growth < 2 MB',
-      ],
-      [
-        `Media elements after ${TOGGLES} toggles`,
-        `paused: ${heap.alive} alive of ${heap.created} made, ${heap.holding} holding a stream; playing again: ${heap.playingLive} live`,
-        '',
-        '',
-        '1 alive',
-      ],
-    ];
+        'worst ≤ 3 s, 0 requests',
+      ]);
+    }
+    if (measuring('toggles')) {
+      say(`${TOGGLES} toggles…`);
+      const heap = await toggles(browser, urls);
+      rows.push(
+        [
+          `JS heap after ${TOGGLES} toggles`,
+          `${mb(heap.after)} (${heap.after >= heap.before ? '+' : ''}${mb(heap.after - heap.before)} from ${mb(heap.before)})`,
+          '',
+          '',
+          'growth < 2 MB',
+        ],
+        [
+          `Media elements after ${TOGGLES} toggles`,
+          `paused: ${heap.alive} alive of ${heap.created} made, ${heap.holding} holding a stream; playing again: ${heap.playingLive} live`,
+          '',
+          '',
+          '1 alive',
+        ],
+      );
+      toggled = heap.took;
+    }
     console.log('');
     console.log(
       `Stream benchmark — headless ${browser.version ? `Chromium ${browser.version()}` : 'Chromium'}, local station at ${station.url}; ` +
-        `medians (min–max, n) of ${RUNS} pages × ${TAPS_PER_PAGE} taps, ${RUNS} page loads, ${OUTAGE_PAGES} app pages per outage`,
+        `medians (min–max, n) of ${RUNS} pages × ${TAPS_PER_PAGE} taps, ${RUNS} page loads, ${OUTAGE_PAGES} app pages per outage and offline spell`,
     );
     console.log('');
     printTable(rows);
     console.log('');
-    console.log(`${TOGGLES} toggles took ${(heap.took / 1000).toFixed(1)} s; whole run ${((Date.now() - startedAt) / 1000).toFixed(0)} s.`);
+    const tookToggles = toggled === null ? '' : `${TOGGLES} toggles took ${(toggled / 1000).toFixed(1)} s; `;
+    console.log(`${tookToggles}whole run ${((Date.now() - startedAt) / 1000).toFixed(0)} s.`);
   } finally {
     await browser.close();
     await appServer.close();
-    await blankServer.close();
+    await blankServer?.close();
     await bareServer.close();
     await station.stop();
   }

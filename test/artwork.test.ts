@@ -1,0 +1,93 @@
+// The lock screen's artwork as each build resolves it, through expo-asset's
+// own Asset class over a model of its Android module.
+
+import type { Asset as AssetClass } from 'expo-asset';
+
+import type { artworkUrl as ArtworkUrl } from '../src/platform/stream/artwork';
+
+let Asset: typeof AssetClass;
+let artworkUrl: typeof ArtworkUrl;
+
+const CACHE = 'file:///data/user/0/com.tavrin.frenchradio/cache';
+const ICON = 7;
+
+/**
+ * expo-asset's Android `downloadAsync` (expo-asset/android/.../AssetModule.kt:85-104):
+ * a `file:` URI comes back as it is; anything else, a bare resource name
+ * included (ResourceAsset.kt `openAssetResourceStream`), is copied to
+ * `cache/ExponentAsset-<md5 of hash or uri>.<type>` and that file is returned.
+ */
+const native = {
+  resources: ['assets_images_app_icon'],
+  downloadAsync: jest.fn(async (uri: string, md5: string | null, type: string) => {
+    if (uri.startsWith('file:') && !uri.startsWith('file:///android_res/')) return uri;
+    if (!uri.includes(':') && !native.resources.includes(uri)) throw new Error(`Unable to download asset from url: ${uri}`);
+    return `${CACHE}/ExponentAsset-${md5 ?? `md5-of-${uri}`}.${type}`;
+  }),
+};
+
+/**
+ * expo-audio's Android lock screen converts `artworkUrl` with java.net.URL
+ * (expo-audio/android/.../AudioRecords.kt, URL type converter), which refuses
+ * a string without a scheme it knows.
+ */
+const androidAcceptsArtwork = (url: string) => /^(file|https?|jar|ftp):/.test(url);
+
+/** The asset as `Asset.fromModule` builds it in each kind of build. */
+function resolvesAs(build: 'store' | 'development') {
+  const asset = new Asset({
+    name: 'app_icon',
+    type: 'png',
+    hash: 'a1b2c3',
+    uri: build === 'store' ? 'assets_images_app_icon' : 'http://10.0.2.2:8081/assets/assets/images/app_icon.png?platform=android&hash=a1b2c3',
+    width: 512,
+    height: 512,
+  });
+  if (build === 'store') {
+    // Asset.ts:205-208: on Android a drawable resource name (no scheme) is
+    // taken as already downloaded, with the name itself as its local URI.
+    asset.localUri = asset.uri;
+    asset.downloaded = true;
+  }
+  jest.spyOn(Asset, 'fromModule').mockReturnValue(asset);
+}
+
+beforeEach(() => {
+  jest.isolateModules(() => {
+    // expo-asset looks its native module up once, as it loads.
+    const core = require('expo-modules-core');
+    const requireNative = core.requireNativeModule;
+    jest.spyOn(core, 'requireNativeModule').mockImplementation((name) =>
+      name === 'ExpoAsset' ? native : requireNative(name),
+    );
+    Asset = require('expo-asset').Asset;
+    artworkUrl = require('../src/platform/stream/artwork').artworkUrl;
+  });
+  native.downloadAsync.mockClear();
+  native.resources = ['assets_images_app_icon'];
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('lock-screen artwork', () => {
+  test('a store build, where the icon is a drawable resource, gets a cached copy the lock screen accepts', async () => {
+    resolvesAs('store');
+    const url = await artworkUrl(ICON);
+    expect(native.downloadAsync).toHaveBeenCalledWith('assets_images_app_icon', null, 'png');
+    expect(url).toMatch(/^file:\/\/\/data\/.*\/cache\/ExponentAsset-.*\.png$/);
+    expect(androidAcceptsArtwork(url!)).toBe(true);
+  });
+
+  test('a development build downloads the icon from the dev server to the cache', async () => {
+    resolvesAs('development');
+    await expect(artworkUrl(ICON)).resolves.toBe(`${CACHE}/ExponentAsset-a1b2c3.png`);
+  });
+
+  test('an icon that cannot be had leaves the artwork out, with a console line, rather than failing', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    native.resources = [];
+    resolvesAs('store');
+    await expect(artworkUrl(ICON)).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('Unable to download asset'));
+  });
+});
