@@ -527,14 +527,31 @@ describe('StreamController interruptions', () => {
     expect(long.reports).toEqual(['connecting', 'playing', 'idle', 'connecting', 'playing']);
   });
 
-  test('the held player is freed after the hold time, or at once when holding is off', () => {
+  test.each([
+    ['a call', true, DEFAULT_RECONNECT.holdMs],
+    ['a pause that may be a call', undefined, DEFAULT_RECONNECT.holdMs],
+    ['a pause known not to be a call', false, DEFAULT_RECONNECT.briefHoldMs],
+  ])('the player held for %s is freed after %p ms', (_what, call, holdMs) => {
     const held = setup();
     held.startPlaying();
-    held.current().emit({ kind: 'paused' });
-    held.clock.advance(DEFAULT_RECONNECT.holdMs);
+    held.current().emit({ kind: 'paused', call });
+    held.clock.advance(holdMs - 1);
+    expect(held.current().released).toBe(false);
+    held.clock.advance(1);
     expect(held.current().released).toBe(true);
     expect(held.controller.phase).toBe('idle');
+  });
 
+  test('a held player whose hold ran out while no timer fired is freed at the next sign of life', () => {
+    const held = setup();
+    held.startPlaying();
+    held.current().emit({ kind: 'paused', call: false });
+    held.clock.jump(DEFAULT_RECONNECT.briefHoldMs);
+    held.controller.wake();
+    expect(held.current().released).toBe(true);
+  });
+
+  test('holding off frees the player at once', () => {
     const web = setup({ holdMs: 0 });
     web.startPlaying();
     web.current().emit({ kind: 'paused' });

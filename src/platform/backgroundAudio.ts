@@ -4,6 +4,7 @@ import type { Clock } from './stream/controller';
 
 type NativeBackgroundAudio = {
   sleep(ms: number): Promise<void>;
+  isInCall(): boolean;
   addListener(event: 'onBecomingNoisy', listener: () => void): { remove(): void };
 };
 
@@ -50,4 +51,15 @@ export function playerClock(): Clock {
 export function onBecomingNoisy(listener: () => void): () => void {
   const subscription = native()?.addListener('onBecomingNoisy', listener);
   return () => subscription?.remove();
+}
+
+/** Whether a call holds the audio (Android); undefined where nobody can tell. */
+export function inCall(): boolean | undefined {
+  const module = native();
+  if (!module) return undefined;
+  try {
+    return module.isInCall();
+  } catch {
+    return undefined;
+  }
 }

@@ -20,8 +20,12 @@ export type MediaEvent =
   | { kind: 'tick' }
   /** The player says its audio has started (the web element's 'playing'): audio, without waiting for the clock. */
   | { kind: 'started' }
-  /** Paused by someone else: a call, another app, the lock screen, a lost audio route. */
-  | { kind: 'paused' }
+  /**
+   * Paused by someone else: a call, another app, the lock screen, a lost
+   * audio route. `call` says whether a call holds the audio, where the
+   * platform can tell.
+   */
+  | { kind: 'paused'; call?: boolean }
   /** Started again by someone else (the system after a call, the lock screen). */
   | { kind: 'resumed' }
   /** Stopped for good by someone else (headphones unplugged): the session ends. */
@@ -103,6 +107,12 @@ export interface ReconnectOptions {
   attemptTimeoutMs: number;
   /** How long a player paused by someone else is kept for their resume (0: free it at once). */
   holdMs: number;
+  /**
+   * The hold when the pause is known not to come from a call: long enough for
+   * a spoken prompt's pause to end in the system's resume, short enough that a
+   * lock-screen or headset pause soon stops the download.
+   */
+  briefHoldMs: number;
   /** A resume after a hold longer than this reconnects, so the audio is live and not what was buffered. */
   staleMs: number;
   connectPollMs: number;
@@ -120,6 +130,7 @@ export const DEFAULT_RECONNECT: ReconnectOptions = {
   answerTimeoutMs: 2000,
   attemptTimeoutMs: 10_000,
   holdMs: 10 * 60_000,
+  briefHoldMs: 15_000,
   staleMs: 2000,
   connectPollMs: 10,
   playPollMs: 500,
@@ -257,7 +268,9 @@ export class StreamController {
         if (this._phase === 'connecting' || this._phase === 'playing') this.fail(event.reason);
         break;
       case 'paused':
-        if (this._phase === 'connecting' || this._phase === 'playing') this.hold();
+        if (this._phase === 'connecting' || this._phase === 'playing') {
+          this.hold(event.call === false ? Math.min(this.options.briefHoldMs, this.options.holdMs) : this.options.holdMs);
+        }
         else this.wake();
         break;
       case 'resumed':
@@ -427,19 +440,19 @@ export class StreamController {
     }, at - now);
   }
 
-  private hold(): void {
+  private hold(holdMs: number): void {
     this.clearTimer();
     this.heldAt = this.clock.now();
-    this.holdUntil = this.heldAt + this.options.holdMs;
+    this.holdUntil = this.heldAt + holdMs;
     this.setPhase('held');
-    if (this.options.holdMs <= 0) {
+    if (holdMs <= 0) {
       this.endSession();
       return;
     }
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
       this.endSession();
-    }, this.options.holdMs);
+    }, holdMs);
   }
 
   private resumeFromHold(): void {

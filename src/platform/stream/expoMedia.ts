@@ -12,7 +12,7 @@ import {
 } from 'expo-audio';
 
 import { reportUncaught } from '../../log';
-import { onBecomingNoisy } from '../backgroundAudio';
+import { inCall, onBecomingNoisy } from '../backgroundAudio';
 import type { Media, MediaEvent, MediaFactory } from './controller';
 
 export interface ExpoMediaConfig {
@@ -191,7 +191,7 @@ export class ExpoMedia implements Media {
     // asking was paused by the system (call, focus, route) or the lock screen.
     if (this.armed && !status.playing && !status.isBuffering && status.isLoaded && isPaused(player)) {
       this.pausedByOthers = true;
-      this.onEvent({ kind: 'paused' });
+      this.onEvent({ kind: 'paused', call: this.config.os === 'android' ? inCall() : undefined });
       return;
     }
     this.onEvent({ kind: 'tick' });

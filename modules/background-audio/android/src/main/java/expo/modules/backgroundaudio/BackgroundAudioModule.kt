@@ -16,9 +16,10 @@ private const val BECOMING_NOISY = "onBecomingNoisy"
 
 // React Native's JS timers stop while the activity is paused (screen off, app in
 // the background), but promise results and native events still reach JS. The
-// radio's reconnect deadlines wait on this instead, and it hears headphones
+// radio's reconnect deadlines wait on this instead. It also hears headphones
 // unplugged while the player is between connections, when the player itself
-// has nothing to pause.
+// has nothing to pause, and tells a call from other pauses, which the player
+// reports all alike.
 class BackgroundAudioModule : Module() {
   private val handler = Handler(Looper.getMainLooper())
   private var noisyReceiver: BroadcastReceiver? = null
@@ -31,6 +32,12 @@ class BackgroundAudioModule : Module() {
     // Resolves after `ms` of the main looper's time, foreground or not.
     AsyncFunction("sleep") { ms: Double, promise: Promise ->
       handler.postDelayed({ promise.resolve(null) }, ms.toLong().coerceAtLeast(0L))
+    }
+
+    // A phone or VoIP call rings or is under way.
+    Function("isInCall") {
+      val audio = appContext.reactContext?.getSystemService(Context.AUDIO_SERVICE) as? AudioManager
+      audio != null && audio.mode != AudioManager.MODE_NORMAL
     }
 
     OnStartObserving(BECOMING_NOISY) {
