@@ -1,9 +1,9 @@
 // The stream player against the local station, in the browser: it comes back
 // by itself after an outage, it makes no attempt while the browser is offline
-// and connects the moment it is back online, a tap shows Pause with a connecting ring at once
-// and a second tap stops the connect, a pause drops the connection, play after
-// a pause starts at the live edge, and a storm of taps leaves the control in
-// step with the player.
+// and connects the moment it is online again, a tap shows Pause with a
+// connecting ring at once and a second tap stops the connect, a pause drops
+// the connection, play after a pause starts at the live edge, and a storm of
+// taps leaves the control in step with the player.
 //
 // E2E_STATION_HOST: the station host the web build was made for
 // (EXPO_PUBLIC_STATION_HOST), when it is not 127.0.0.1.
@@ -142,16 +142,21 @@ describe('stream player', { timeout: 240_000 }, () => {
     });
   }
 
+  /** When the page asked for the stream, also the requests the browser fails at once for want of a network. */
+  function streamRequests(context) {
+    const times = [];
+    context.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/stream') times.push(Date.now());
+    });
+    return times;
+  }
+
   /** Attempts so far: each connection the app makes goes to a fresh URL. */
   const attempts = async (audio) => new Set((await audio.sources()).filter((src) => src.includes('/stream?'))).size;
 
   test('offline, it plays out its buffer and then waits without an attempt; back online, one connection at once', async (t) => {
     await withApp('stream-offline', async ({ page, context, audio, logs, play, pause, pageErrors }) => {
-      // Every stream request the page makes, also those the browser fails at once for want of a network.
-      const pageRequests = [];
-      context.on('request', (request) => {
-        if (new URL(request.url()).pathname === '/stream') pageRequests.push(Date.now());
-      });
+      const pageRequests = streamRequests(context);
       const ring = page.getByRole('progressbar', { name: 'Connecting' });
       await play.click();
       await waitForPlaying(audio, 15_000);
@@ -172,7 +177,7 @@ describe('stream player', { timeout: 240_000 }, () => {
       await waitForLog(logs, /^stream: connection lost/, 10_000);
       await ring.waitFor({ timeout: 1_000 });
       const lostAfter = Date.now() - offlineAt;
-      // Several retry gaps past the stall: a player that kept trying would have.
+      // Several retry gaps past the stall, time enough for attempts it must not make.
       while (Date.now() - offlineAt < Math.max(12_000, lostAfter + 6_000)) {
         assert.equal(await pause.count(), 1, 'the control shows Pause while offline');
         assert.equal(await ring.count(), 1, 'and the connecting ring');
@@ -199,6 +204,31 @@ describe('stream player', { timeout: 240_000 }, () => {
       assert.ok((await stopWatching()) <= 1, 'never more than one live media element');
       assert.deepEqual(pageErrors, []);
       t.diagnostic(`stalled ${lostAfter} ms into the offline spell; connected ${fresh[0].time - back} ms and ring gone ${recovered} ms after online`);
+    });
+  });
+
+  test('a tap while offline shows Pause and the ring without an attempt; online, audio at once', async () => {
+    await withApp('stream-offline-tap', async ({ page, context, audio, play, pause, pageErrors }) => {
+      const pageRequests = streamRequests(context);
+      const ring = page.getByRole('progressbar', { name: 'Connecting' });
+      await context.setOffline(true);
+      await play.click();
+      await ring.waitFor({ timeout: 1_000 });
+      assert.equal(await pause.count(), 1, 'the control says Pause without a network');
+      const stationBefore = station.requests.length;
+      await sleep(5_000);
+      assert.deepEqual(pageRequests, [], 'no stream request while offline');
+      assert.equal(await ring.count(), 1, 'still connecting');
+
+      const back = Date.now();
+      await context.setOffline(false);
+      await ring.waitFor({ state: 'detached', timeout: 3_000 });
+      const recovered = Date.now() - back;
+      assert.ok(recovered <= 3_000, `audio ${recovered} ms after the network is back`);
+      await waitForPlaying(audio, 5_000);
+      assert.equal(station.requests.length - stationBefore, 1, 'one connection once online');
+      assert.equal(await pause.count(), 1);
+      assert.deepEqual(pageErrors, []);
     });
   });
 
