@@ -13,6 +13,7 @@ import {
   IDLE,
   StreamController,
   type ControllerDeps,
+  type Network,
   type ReconnectOptions,
   type Report,
 } from './stream/controller';
@@ -54,7 +55,9 @@ function platformOptions(os: OS): Partial<ReconnectOptions> {
       // Sampling reads cross to the UI thread, so at 4 Hz at most.
       return { answerTimeoutMs: DEFAULT_RECONNECT.attemptTimeoutMs, connectPollMs: 250 };
     default:
-      return { connectPollMs: 250 };
+      // iOS suspends a background app whose player neither plays nor waits
+      // to play, and a suspended app never hears the network return.
+      return { connectPollMs: 250, offlinePulseMs: 2000 };
   }
 }
 
@@ -73,13 +76,15 @@ export class RadioStreamPlayer implements StreamPlayer {
   readonly state: Store<PlayerState> = this.store;
   private media: ExpoMedia | null = null;
   private readonly controller: StreamController;
-  private watchingAppState = false;
+  private watchingDevice = false;
+  private readonly network: Network;
 
   constructor(
     deps: Partial<Pick<ControllerDeps, 'clock' | 'random' | 'createMedia' | 'network'>> = {},
     options: Partial<ReconnectOptions> = {},
   ) {
     const os = currentOS();
+    this.network = deps.network ?? connectivity;
     const createMedia =
       deps.createMedia ??
       expoMediaFactory(
@@ -95,7 +100,8 @@ export class RadioStreamPlayer implements StreamPlayer {
     this.controller = new StreamController(
       {
         clock: deps.clock ?? playerClock(),
-        network: deps.network ?? connectivity,
+        network: this.network,
+        mustStayAwake: () => AppState.currentState !== 'active',
         random: deps.random,
         createMedia,
         onReport: () => this.publish(),
@@ -106,6 +112,7 @@ export class RadioStreamPlayer implements StreamPlayer {
   }
 
   async selectStation(station: Station): Promise<void> {
+    this.watchDevice();
     this.station = station;
     if (this.playPending) {
       this.playPending = false;
@@ -126,7 +133,6 @@ export class RadioStreamPlayer implements StreamPlayer {
   }
 
   async play(): Promise<void> {
-    this.watchAppState();
     if (this.station) this.controller.play();
     else this.playPending = true;
     this.publish();
@@ -139,16 +145,16 @@ export class RadioStreamPlayer implements StreamPlayer {
   }
 
   /**
-   * Opening the app is a sign of life: whatever fell due while Android held
-   * the JS timers back runs now. Watched from the first play on, for the
-   * process's life, as the player is.
+   * From the station's selection on, for the process's life as the player's:
+   * the network's state, so that a tap without one makes no attempt, and the
+   * app's, since a change of it is a sign of life (whatever fell due while
+   * Android held the JS timers back runs now).
    */
-  private watchAppState(): void {
-    if (this.watchingAppState) return;
-    this.watchingAppState = true;
-    AppState.addEventListener('change', (state) => {
-      if (state === 'active') this.controller.wake();
-    });
+  private watchDevice(): void {
+    if (this.watchingDevice) return;
+    this.watchingDevice = true;
+    this.network.subscribe(() => {});
+    AppState.addEventListener('change', () => this.controller.wake());
   }
 
   private publish(): void {

@@ -105,6 +105,13 @@ export interface ReconnectOptions {
   answerTimeoutMs: number;
   /** An attempt the station answered but that brings no audio in this time counts as failed. */
   attemptTimeoutMs: number;
+  /**
+   * Without a network, while `mustStayAwake` says so, an attempt every this
+   * long (0: none). Such attempts fail inside the phone; they only keep the
+   * player waiting to play, so that iOS does not suspend a background app
+   * that would then never hear the network return.
+   */
+  offlinePulseMs: number;
   /** How long a player paused by someone else is kept for their resume (0: free it at once). */
   holdMs: number;
   /**
@@ -129,6 +136,7 @@ export const DEFAULT_RECONNECT: ReconnectOptions = {
   stallMs: 3000,
   answerTimeoutMs: 2000,
   attemptTimeoutMs: 10_000,
+  offlinePulseMs: 0,
   holdMs: 10 * 60_000,
   briefHoldMs: 15_000,
   staleMs: 2000,
@@ -142,6 +150,8 @@ export interface ControllerDeps {
   clock?: Clock;
   /** Without it the network is taken to be always there. */
   network?: Network;
+  /** Whether the app must keep its player waiting to play even without a network (see offlinePulseMs). */
+  mustStayAwake?: () => boolean;
   random?: () => number;
   /** Called with every change of the report. */
   onReport: (report: Report) => void;
@@ -234,7 +244,8 @@ export class StreamController {
     const now = this.clock.now();
     switch (this._phase) {
       case 'waiting':
-        if (this.online && this.dueAt && now >= this.dueAt) this.connect();
+        if (this.dueAt && now >= this.dueAt) this.connect(!this.online);
+        else if (!this.online && !this.dueAt) this.waitForNetwork();
         break;
       case 'held':
         if (now >= this.holdUntil) this.endSession();
@@ -288,7 +299,7 @@ export class StreamController {
       // Nothing to connect to: stop the attempt (and the player's own retries)
       // rather than spend battery and data on it. Audio still buffered plays on.
       if (this._phase === 'connecting') this.fail('no network');
-      else if (this._phase === 'waiting') this.idleWhileOffline();
+      else if (this._phase === 'waiting') this.waitForNetwork();
       return;
     }
     this.offlineMs += now - this.offlineSince;
@@ -299,10 +310,17 @@ export class StreamController {
     }
   }
 
-  private idleWhileOffline(): void {
+  private waitForNetwork(): void {
     this.clearTimer();
     this.dueAt = 0;
     this.media?.drop(true);
+    const pulse = this.options.offlinePulseMs;
+    if (pulse <= 0 || !this.deps.mustStayAwake?.()) return;
+    this.dueAt = this.clock.now() + pulse;
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = null;
+      this.connect(true);
+    }, pulse);
   }
 
   /** Time without audio that counts towards the give-up: only time with a network. */
@@ -317,7 +335,8 @@ export class StreamController {
     if (this.offlineSince) this.offlineSince = now;
   }
 
-  private connect(): void {
+  /** Opens the next attempt; without a network only as a pulse (see offlinePulseMs). */
+  private connect(pulse = false): void {
     if (!this.media) return;
     this.clearTimer();
     this.dueAt = 0;
@@ -325,9 +344,9 @@ export class StreamController {
       this.giveUp();
       return;
     }
-    if (!this.online) {
+    if (!this.online && !pulse) {
       this.setPhase('waiting');
-      this.idleWhileOffline();
+      this.waitForNetwork();
       return;
     }
     this.openedAt = this.clock.now();
@@ -415,14 +434,18 @@ export class StreamController {
     const now = this.clock.now();
     const wasPlaying = this._phase === 'playing';
     this.clearTimer();
-    media.drop(!this.online);
+    // Without a network waitForNetwork() drops it, asking for no download.
+    if (this.online) media.drop();
     if (!this.lostAt) {
       this.lostAt = now;
       this.log(`stream: connection lost (${reason}), reconnecting`);
     }
     this.setPhase('waiting');
     // No network: the next attempt waits for it, however long that takes.
-    if (!this.online) return;
+    if (!this.online) {
+      this.waitForNetwork();
+      return;
+    }
     // Attempts keep their pace from one start to the next, so a refused one
     // waits out its gap and one that hung until its timeout is followed at once.
     const { retryGapMs, retryJitter, firstRetryMs } = this.options;

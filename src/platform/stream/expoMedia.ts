@@ -51,6 +51,7 @@ export class ExpoMedia implements Media {
   /** Set once the current connection shows life (playing or buffering); until then a standing player is the old one stopping. */
   private armed = false;
   private released = false;
+  private lastStatus: { status: AudioStatus; at: number } | null = null;
   private readonly web: boolean;
   /** Headphones unplugged between connections pause nothing in the player itself: hear it directly. */
   private readonly stopNoisy: () => void;
@@ -74,6 +75,7 @@ export class ExpoMedia implements Media {
     this.pausedByOthers = false;
     this.armed = false;
     this.connected = true;
+    this.lastStatus = null;
     const existing = this.player;
     if (existing) {
       // Paused first, so replace() does not start the new source on its own.
@@ -139,13 +141,23 @@ export class ExpoMedia implements Media {
 
   position(): number {
     if (!this.player || !this.connected) return 0;
-    return this.player.currentTime;
+    return this.fresh()?.currentTime ?? this.player.currentTime;
   }
 
   answered(): boolean {
     // Loaded: the web element has decoded data, the native player is ready to
     // play. Until the connection shows life, a loaded player is the old source.
-    return !!this.player && this.connected && this.armed && this.player.isLoaded;
+    if (!this.player || !this.connected || !this.armed) return false;
+    return this.fresh()?.isLoaded ?? this.player.isLoaded;
+  }
+
+  /**
+   * On the phones each property read waits for the UI thread (Android's
+   * runOnMain): the status that just came with an event says the same for free.
+   */
+  private fresh(): AudioStatus | null {
+    const last = this.lastStatus;
+    return last && !this.web && Date.now() - last.at < STATUS_INTERVAL_MS ? last.status : null;
   }
 
   updateMetadata(metadata: AudioMetadata): void {
@@ -174,6 +186,7 @@ export class ExpoMedia implements Media {
   private onStatus(status: AudioStatus): void {
     const player = this.player;
     if (!player || this.released || !this.connected) return;
+    this.lastStatus = { status, at: Date.now() };
     if (status.error || status.didJustFinish) {
       this.connected = false;
       this.onEvent({ kind: 'failed', reason: status.error ?? 'stream ended' });

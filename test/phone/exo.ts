@@ -1,0 +1,251 @@
+// Media3 1.9.1's ExoPlayer (expo-audio/android/build.gradle:29) playing a live
+// progressive MP3, reduced to what a listener of expo-audio can see. Sources
+// are androidx/media at tag 1.9.1, libraries/exoplayer/src/main/java/androidx/media3/exoplayer/.
+import type { Handle, PhoneClock } from './clock';
+import type { Connection, Station } from './station';
+
+export const IDLE = 1;
+export const BUFFERING = 2;
+export const READY = 3;
+export const ENDED = 4;
+
+const BUFFER_FOR_PLAYBACK_MS = 1000; // DefaultLoadControl.java:89 (1.9 default)
+const BUFFER_AFTER_REBUFFER_MS = 2000; // DefaultLoadControl.java:101
+const MIN_RETRY_COUNT = 3; // DefaultLoadErrorHandlingPolicy.java:37
+const MIN_RETRY_COUNT_PROGRESSIVE_LIVE = 6; // DefaultLoadErrorHandlingPolicy.java:43
+const BUSY_WORK_MS = 10; // ExoPlayerImplInternal.java:184 BUFFERING_MAXIMUM_INTERVAL_MS
+const READY_PAUSED_WORK_MS = 1000; // ExoPlayerImplInternal.java:186, :1563-1567
+// expo-audio's OkHttpClient() (AudioModule.kt:53, :1146-1151) keeps OkHttp's
+// 10 s connect and read timeouts; DefaultHttpDataSource's 8 s is not used.
+const READ_TIMEOUT_MS = 10_000;
+
+export type ExoListener = {
+  onIsPlayingChanged(isPlaying: boolean): void;
+  onIsLoadingChanged(isLoading: boolean): void;
+  onPlaybackStateChanged(state: number): void;
+  onPlayerError(message: string): void;
+  onMediaItemTransition(): void;
+};
+
+type Snapshot = { error: string | null; loading: boolean; state: number; playing: boolean };
+
+export class Exo {
+  state = IDLE;
+  playWhenReady = false;
+  error: string | null = null;
+  position = 0;
+  released = false;
+  readonly listeners = new Set<ExoListener>();
+  readonly connections: Connection[] = [];
+  private conn: Connection | null = null;
+  /** Loader.LoadTask: its error count and whether it holds an error (Loader.java:374, :393-397). */
+  private task: { errorCount: number; failed: boolean } | null = null;
+  private fatal = false;
+  private prepared = false;
+  private live = false;
+  private loadingFinished = false;
+  private deferredRetry = false;
+  private discontinuity = false;
+  private rebuffering = false;
+  private retry: Handle | null = null;
+  private stopWatch: Handle | null = null;
+  private work: Handle | null = null;
+  private synced = 0;
+
+  constructor(
+    private readonly clock: PhoneClock,
+    private readonly station: Station,
+  ) {}
+
+  get isPlaying(): boolean {
+    return this.playWhenReady && this.state === READY;
+  }
+  get isLoading(): boolean {
+    return !!this.task && !this.fatal;
+  }
+  buffered(): number {
+    return this.conn ? Math.max(0, this.conn.delivered(this.clock.now) - this.position) : 0;
+  }
+  /** Bytes received over all connections (64 kbps = 8 bytes per ms of audio). */
+  get bytes(): number {
+    return this.connections.reduce((sum, c) => sum + c.delivered(this.clock.now) * 8, 0);
+  }
+
+  setMediaSource(): void {
+    this.sync();
+    let s = this.snapshot();
+    this.closeLoad();
+    Object.assign(this, { position: 0, prepared: false, live: false, loadingFinished: false, fatal: false });
+    Object.assign(this, { deferredRetry: false, discontinuity: false, rebuffering: false });
+    // A new item on a player that is not idle buffers it (ExoPlayerImpl.setMediaSourcesInternal).
+    if (this.state !== IDLE) this.state = BUFFERING;
+    this.commit(s, true);
+    s = this.snapshot();
+    // prepare() clears the error and leaves IDLE (ExoPlayerImpl.java:577-582).
+    if (this.state === IDLE) Object.assign(this, { error: null, state: BUFFERING });
+    this.startLoad(true);
+    this.commit(s);
+  }
+
+  /** clearMediaItems: the load stops and an empty timeline ends a player that is not idle. */
+  clearMediaItems(): void {
+    this.sync();
+    const s = this.snapshot();
+    this.closeLoad();
+    this.conn = null;
+    Object.assign(this, { position: 0, prepared: false, deferredRetry: false, state: this.state === IDLE ? IDLE : ENDED });
+    this.commit(s, true);
+  }
+
+  setPlayWhenReady(play: boolean): void {
+    if (this.released || this.playWhenReady === play) return;
+    this.sync();
+    const s = this.snapshot();
+    this.playWhenReady = play;
+    this.commit(s);
+  }
+
+  release(): void {
+    this.sync();
+    this.closeLoad();
+    this.released = true;
+    this.listeners.clear();
+  }
+
+  /** Becoming noisy: AudioBecomingNoisyManager.java:107-115 posts; ExoPlayerImpl.java:3575-3578 sets playWhenReady=false. */
+  becomeNoisy(): void {
+    if (!this.released) this.clock.schedule(0, () => this.setPlayWhenReady(false));
+  }
+
+  private startLoad(newTask: boolean): void {
+    if (newTask) this.task = { errorCount: 0, failed: false };
+    // Loader.java:555 execute() clears the held error as the attempt starts.
+    this.task!.failed = false;
+    const conn = this.station.connect(READ_TIMEOUT_MS);
+    this.conn = conn;
+    this.connections.push(conn);
+    conn.onChange = () => this.watchStop();
+    this.watchStop();
+  }
+
+  private watchStop(): void {
+    this.stopWatch?.cancel();
+    const conn = this.conn!;
+    if (conn.stopAt < Infinity) this.stopWatch = this.clock.schedule(conn.stopAt - this.clock.now, () => this.onLoadStopped());
+  }
+
+  private onLoadStopped(): void {
+    this.sync();
+    const s = this.snapshot();
+    const conn = this.conn!;
+    conn.closed = true;
+    const task = this.task!;
+    this.notePrepared();
+    const clean = conn.stopKind === 'end' || conn.stopKind === 'empty';
+    if (clean && this.prepared) {
+      // onLoadCompleted (ProgressiveMediaPeriod.java:666-697). An empty body after
+      // the first is also an end: BundledExtractorsAdapter.java:74-76 keeps the extractor.
+      this.loadingFinished = true;
+      this.task = null;
+    } else if (clean) {
+      // No extractor can read nothing (BundledExtractorsAdapter.java:99-100): a
+      // ParserException, never retried (DefaultLoadErrorHandlingPolicy.java:166; Loader.java:532).
+      this.fatal = true;
+    } else {
+      task.errorCount++; // Loader.java:528
+      const delay = Math.min((task.errorCount - 1) * 1000, 5000); // DefaultLoadErrorHandlingPolicy.java:122
+      const madeProgress = conn.delivered(this.clock.now) > 0; // ProgressiveMediaPeriod.java:767-768
+      if (this.prepared && !this.discontinuity) {
+        // A live stream retries only once its buffer has played out (ProgressiveMediaPeriod.java:975-986).
+        this.deferredRetry = true;
+        this.task = null;
+      } else {
+        if (madeProgress) task.errorCount = 1; // Loader.java:533-535
+        task.failed = true;
+        this.retry = this.clock.schedule(delay, () => this.startLoad(false));
+      }
+    }
+    this.commit(s);
+    this.scheduleWork(0);
+  }
+
+  /** ExoPlayerImplInternal.doSomeWork (ExoPlayerImplInternal.java:1343-1480), as far as a single audio track needs. */
+  private doSomeWork(): void {
+    this.work = null;
+    if (this.released || (this.state !== BUFFERING && this.state !== READY)) return;
+    this.sync();
+    const s = this.snapshot();
+    this.notePrepared();
+    if (this.deferredRetry && this.buffered() <= 0) {
+      // ProgressiveMediaPeriod.java:614-629: start again from position 0 with a new load.
+      Object.assign(this, { deferredRetry: false, discontinuity: true, position: 0 });
+      this.startLoad(true);
+    }
+    const minRetry = this.live ? MIN_RETRY_COUNT_PROGRESSIVE_LIVE : MIN_RETRY_COUNT;
+    const failing = this.fatal || (!!this.task?.failed && this.task.errorCount > minRetry);
+    const buffered = this.buffered();
+    if (failing && this.state === BUFFERING) {
+      // Loader.maybeThrowError (Loader.java:393-397) from maybeThrowPrepareError or the
+      // renderer's stream (ExoPlayerImplInternal.java:1393-1403, :1446-1451), then
+      // handleIoException -> stopInternal -> STATE_IDLE (:936-945); the message is
+      // ExoPlaybackException's for a source error (ExoPlaybackException.java:396-397).
+      this.closeLoad();
+      Object.assign(this, { state: IDLE, error: 'Source error', fatal: false });
+    } else if (this.prepared && this.loadingFinished && buffered <= 0) {
+      this.state = ENDED; // ExoPlayerImplInternal.java:1419-1421
+    } else if (this.state === BUFFERING && this.prepared) {
+      // shouldTransitionToReadyState (ExoPlayerImplInternal.java:2417-2430) with
+      // DefaultLoadControl.shouldStartPlayback (DefaultLoadControl.java:798-806).
+      const need = this.rebuffering ? BUFFER_AFTER_REBUFFER_MS : BUFFER_FOR_PLAYBACK_MS;
+      if (buffered >= need || (!this.isLoading && buffered > 0)) Object.assign(this, { state: READY, rebuffering: false });
+    } else if (this.state === READY && buffered <= 0) {
+      Object.assign(this, { state: BUFFERING, rebuffering: this.playWhenReady }); // :1432-1435
+    }
+    this.commit(s);
+  }
+
+  private notePrepared(): void {
+    if (!this.conn || this.conn.delivered(this.clock.now) <= 0) return;
+    // The first frame gives the seek map: no length and no duration is live (ProgressiveMediaPeriod.java:865-866).
+    Object.assign(this, { prepared: true, live: true, discontinuity: false });
+  }
+
+  private scheduleWork(ms?: number): void {
+    this.work?.cancel();
+    this.work = null;
+    if (this.released || (this.state !== BUFFERING && this.state !== READY)) return;
+    const every = this.state === READY && !this.playWhenReady ? READY_PAUSED_WORK_MS : BUSY_WORK_MS;
+    this.work = this.clock.schedule(ms ?? every, () => this.doSomeWork());
+  }
+
+  private sync(): void {
+    const now = this.clock.now;
+    if (this.isPlaying && this.conn) this.position = Math.min(this.position + now - this.synced, this.conn.delivered(now));
+    this.synced = now;
+  }
+
+  private closeLoad(): void {
+    this.retry?.cancel();
+    this.stopWatch?.cancel();
+    if (this.conn && !this.conn.closed) {
+      this.conn.closed = true;
+      this.conn.dataUntil = Math.min(this.conn.dataUntil, this.clock.now);
+    }
+    this.task = null;
+  }
+
+  private snapshot(): Snapshot {
+    return { error: this.error, loading: this.isLoading, state: this.state, playing: this.isPlaying };
+  }
+
+  /** Listener calls in ExoPlayerImpl.updatePlaybackInfo's order (ExoPlayerImpl.java:2332-2397). */
+  private commit(s: Snapshot, itemChanged = false): void {
+    const each = (call: (l: ExoListener) => void) => [...this.listeners].forEach(call);
+    if (itemChanged) each((l) => l.onMediaItemTransition());
+    if (this.error && this.error !== s.error) each((l) => l.onPlayerError(this.error!));
+    if (this.isLoading !== s.loading) each((l) => l.onIsLoadingChanged(this.isLoading));
+    if (this.state !== s.state) each((l) => l.onPlaybackStateChanged(this.state));
+    if (this.isPlaying !== s.playing) each((l) => l.onIsPlayingChanged(this.isPlaying));
+    if (this.state !== s.state || this.isPlaying !== s.playing || !this.work) this.scheduleWork();
+  }
+}
