@@ -151,6 +151,17 @@ describe('stream player', { timeout: 240_000 }, () => {
     return times;
   }
 
+  /** Back online: the ring goes and audio plays within 3 s. Returns when it went online and how long audio took. */
+  async function backOnline(context, ring, audio) {
+    const back = Date.now();
+    await context.setOffline(false);
+    await ring.waitFor({ state: 'detached', timeout: 3_000 });
+    const recovered = Date.now() - back;
+    assert.ok(recovered <= 3_000, `audio ${recovered} ms after the network is back`);
+    await waitForPlaying(audio, 5_000);
+    return { back, recovered };
+  }
+
   /** Attempts so far: each connection the app makes goes to a fresh URL. */
   const attempts = async (audio) => new Set((await audio.sources()).filter((src) => src.includes('/stream?'))).size;
 
@@ -188,12 +199,7 @@ describe('stream player', { timeout: 240_000 }, () => {
       assert.equal(station.requests.length, stationBefore);
 
       const logsBefore = logs.length;
-      const back = Date.now();
-      await context.setOffline(false);
-      await ring.waitFor({ state: 'detached', timeout: 3_000 });
-      const recovered = Date.now() - back;
-      assert.ok(recovered <= 3_000, `audio ${recovered} ms after the network is back`);
-      await waitForPlaying(audio, 5_000);
+      const { back, recovered } = await backOnline(context, ring, audio);
       await waitForLog(logs, 'stream: network back, reconnecting', 1_000, logsBefore);
       await sleep(1_500);
       const fresh = station.requests.slice(stationBefore);
@@ -220,12 +226,7 @@ describe('stream player', { timeout: 240_000 }, () => {
       assert.deepEqual(pageRequests, [], 'no stream request while offline');
       assert.equal(await ring.count(), 1, 'still connecting');
 
-      const back = Date.now();
-      await context.setOffline(false);
-      await ring.waitFor({ state: 'detached', timeout: 3_000 });
-      const recovered = Date.now() - back;
-      assert.ok(recovered <= 3_000, `audio ${recovered} ms after the network is back`);
-      await waitForPlaying(audio, 5_000);
+      await backOnline(context, ring, audio);
       assert.equal(station.requests.length - stationBefore, 1, 'one connection once online');
       assert.equal(await pause.count(), 1);
       assert.deepEqual(pageErrors, []);
