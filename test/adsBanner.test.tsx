@@ -107,6 +107,19 @@ describe('banner', () => {
     expect(fakeAdService.banners).toHaveLength(1);
   });
 
+  test('a failed refresh of a banner that has shown an ad keeps it in place; the next good one shows', () => {
+    const { redraw, banner } = mount();
+    act(() => banner().reportLoaded());
+    act(() => banner().reportFailedToLoad(adError('no-fill', 'No fill.')));
+    redraw();
+    expect(banner().mounted).toBe(true);
+    expect(screen.getByTestId('ad-view')).toBeTruthy();
+    expect(lines()).toContain('TSTS Ad failed to load: AdError(code: no-fill, domain: googleMobileAds, message: No fill.)');
+    act(() => banner().reportLoaded());
+    expect(screen.getByTestId('ad-view')).toBeTruthy();
+    expect(fakeAdService.banners).toHaveLength(1);
+  });
+
   test('after a failed load: released (unmounted) for good, the error logged, the box stays empty', () => {
     const { redraw, banner } = mount();
     act(() => banner().reportFailedToLoad(adError('no-fill', 'No fill.')));

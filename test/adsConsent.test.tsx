@@ -5,6 +5,7 @@ import { AdConsent } from '../src/ads/consent';
 import { AppFrame } from '../src/main';
 import { currentOS } from '../src/platform/os';
 import type { ConsentInfo } from '../src/platform/adsConsent.types';
+import { appLaunch } from '../src/platform/appLaunch';
 import { fakeAdService } from './fakes/adService';
 import { consentInfo, fakeAdsConsent } from './fakes/adsConsent';
 import { captureConsole } from './fakes/console';
@@ -49,7 +50,10 @@ async function startWith(update: ConsentInfo | Error, form?: ConsentInfo | Error
   await settle();
 }
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -109,6 +113,28 @@ describe('consent before any ad', () => {
       ]);
     }
     expect(output.errors()).toEqual([]);
+  });
+
+  test('a failed update is tried again when the app next comes to the foreground, and a yes then brings the ads', async () => {
+    let foreground!: () => void;
+    jest.spyOn(appLaunch, 'nextForeground').mockImplementation(() => new Promise<void>((resolve) => (foreground = resolve)));
+    await startWith(offline, undefined, required);
+    expect(bannerMounted()).toBe(false);
+    expect(fakeAdService.initialize).not.toHaveBeenCalled();
+
+    fakeAdsConsent.answers = { requestInfoUpdate: required, loadAndShowConsentFormIfRequired: obtained };
+    await act(async () => foreground());
+    await settle();
+    expect(fakeAdsConsent.calls).toEqual([
+      'requestInfoUpdate',
+      'getConsentInfo',
+      'requestInfoUpdate',
+      'loadAndShowConsentFormIfRequired',
+    ]);
+    expect(fakeAdService.initialize).toHaveBeenCalledTimes(1);
+    expect(bannerMounted()).toBe(true);
+    // Done: no further retry is waiting.
+    expect(appLaunch.nextForeground).toHaveBeenCalledTimes(1);
   });
 
   test('while the consent flow is out, nothing is loaded; the answer lets the waiting loads go', async () => {

@@ -32,7 +32,9 @@ const settled = async (promise: Promise<void>) => {
 
 describe('until the foreground', () => {
   test.each<[string, string, AppStateStatus, () => Promise<boolean>, boolean]>([
-    ['Android, whatever the library says', 'android', 'background', async () => true, true],
+    ['Android, a normal launch', 'android', 'active', async () => false, true],
+    // A push message started the process from a service: no Activity yet.
+    ['Android, started for a message', 'android', 'background', async () => false, false],
     ['iOS, a normal launch', 'ios', 'inactive', async () => false, true],
     ['iOS, launched for a message but already opened', 'ios', 'active', async () => true, true],
     ['iOS, the library cannot tell (no Firebase app)', 'ios', 'inactive', () => Promise.reject(new Error('no app')), true],
@@ -45,8 +47,8 @@ describe('until the foreground', () => {
     expect(await settled(appLaunch.untilForeground())).toBe(atOnce);
   });
 
-  test('after a launch in the background it completes when the app first becomes active, and lets go', async () => {
-    os.mockReturnValue('ios');
+  test.each(['ios', 'android'])('on %s, after a launch in the background it completes when the app first becomes active, and lets go', async (platform) => {
+    os.mockReturnValue(platform);
     appState = 'background';
     const waiting = appLaunch.untilForeground();
     await settled(Promise.resolve());

@@ -28,6 +28,7 @@ class FakeNotifier implements LocalNotifier {
   readonly tray = new Map<number, LocalNotification>();
   readonly calls: string[] = [];
   tapHandler: NotificationTapHandler | undefined;
+  presentInForeground = jest.fn();
   onTap = jest.fn((handler: NotificationTapHandler) => {
     this.calls.push('onTap');
     this.tapHandler = handler;

@@ -43,3 +43,11 @@ jest.mock('expo-notifications', () => ({
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 require('react-native-gesture-handler/jestSetup');
+
+// React Native's Jest stand-in has no app state: the app is launched in
+// front unless a test says otherwise.
+Object.defineProperty(require('react-native').AppState, 'currentState', {
+  configurable: true,
+  writable: true,
+  value: 'active',
+});

@@ -5,6 +5,7 @@ import { Root, main, resetStartUpForTests } from '../src/main';
 import { adService } from '../src/platform/adService';
 import { pushMessaging } from '../src/platform/pushMessaging';
 import { consentInfo, fakeAdsConsent } from './fakes/adsConsent';
+import * as Notifications from 'expo-notifications';
 
 jest.mock('../src/HomeScreen', () => {
   const { Text: MockText } = jest.requireActual('react-native');
@@ -40,6 +41,19 @@ beforeEach(() => {
 });
 
 describe('start-up', () => {
+  test("the app's own rule for presenting notifications in front is set before Firebase can deliver anything", async () => {
+    const handler = Notifications.setNotificationHandler as jest.Mock;
+    handler.mockClear();
+    let handlerAtFirebase = -1;
+    initializeApp.mockImplementation(async () => {
+      handlerAtFirebase = handler.mock.calls.length;
+    });
+    render(<Root />);
+    await act(() => main());
+    expect(handlerAtFirebase).toBe(1);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
   test('a slow Firebase initialise holds the frame, the consent flow and the ad initialise back', async () => {
     const firebase = deferred();
     initializeApp.mockReturnValue(firebase.promise);

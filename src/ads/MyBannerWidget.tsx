@@ -54,8 +54,13 @@ export class MyState implements ScreenState {
     if (this.asked) return;
     this.asked = true;
     AdConsent.whenDecided((allowed) => {
-      if (allowed) this.view.set({ ...this.view.getSnapshot(), allowed: true });
-      else this.listener.onAdFailedToLoad(NO_CONSENT);
+      if (allowed) {
+        this.view.set({ ...this.view.getSnapshot(), allowed: true });
+        return;
+      }
+      this.listener.onAdFailedToLoad(NO_CONSENT);
+      // A consent update that failed is tried again later: a yes then brings the banner after all.
+      AdConsent.whenAllowed(() => this.view.set({ allowed: true, loaded: false, released: false }));
     });
   }
 
@@ -66,7 +71,9 @@ export class MyState implements ScreenState {
       this.view.set({ ...this.view.getSnapshot(), loaded: true });
     },
     onAdFailedToLoad: (error) => {
-      this.view.set({ ...this.view.getSnapshot(), released: true });
+      // A banner that has shown an ad keeps it through a failed refresh and
+      // shows the next one that loads; one that never loaded is released.
+      if (!this.view.getSnapshot().loaded) this.view.set({ ...this.view.getSnapshot(), released: true });
       log(`TSTS Ad failed to load: ${error}`);
     },
     onAdOpened: () => log('TSTS Ad opened.'),
@@ -79,7 +86,8 @@ export class MyState implements ScreenState {
  * The main screen's banner: one `MyState`, so one banner and one load per main
  * screen. The library's banner loads as it is mounted, so it is mounted once
  * consent allows ads and then kept in its place (invisible until loaded); a
- * failed load, or no consent, leaves the box empty for good. Where the
+ * first load that fails, or no consent, leaves the box empty (until a later
+ * yes to consent); a failed refresh keeps the ad shown. Where the
  * platform has no ads the element is an empty box of the same size and the
  * rest of the screen goes on.
  */

@@ -2,6 +2,7 @@ import { describeError, detach, log } from '../log';
 import type { AdError } from '../platform/adService.types';
 import { adService } from '../platform/adService';
 import { adsConsent, type ConsentInfo } from '../platform/adsConsent';
+import { appLaunch } from '../platform/appLaunch';
 import { createStore } from '../platform/events';
 
 /** Whether this start may request ads: unknown until the consent flow has answered. */
@@ -27,11 +28,13 @@ export const NO_CONSENT: AdError = {
 export class AdConsent {
   static readonly state = createStore<ConsentState>(PENDING);
   private static initialized = false;
+  private static retrying = false;
 
   /**
    * At every start: update the consent information, show the form where it is
    * required, then let the ads go ahead if consent allows them. A failure
-   * falls back on what an earlier start left; nobody waits for this.
+   * falls back on what an earlier start left and is tried again the next time
+   * the app comes to the foreground; nobody waits for this.
    */
   static async gather(): Promise<void> {
     if (!adsConsent.supported) return;
@@ -45,8 +48,32 @@ export class AdConsent {
         log(`TSTS consent unknown: ${describeError(earlier)}`);
         return null;
       });
+      AdConsent.retryAtForeground();
     }
     AdConsent.take(info);
+  }
+
+  private static retryAtForeground(): void {
+    if (AdConsent.retrying) return;
+    AdConsent.retrying = true;
+    void appLaunch.nextForeground().then(() => {
+      AdConsent.retrying = false;
+      detach(() => AdConsent.gather());
+    });
+  }
+
+  /** Runs `go` once ads are allowed: now, or after a later answer (a retried update, the privacy options). */
+  static whenAllowed(go: () => void): void {
+    const allowed = () => AdConsent.state.getSnapshot().ads === 'allowed';
+    if (allowed()) {
+      go();
+      return;
+    }
+    const stop = AdConsent.state.subscribe(() => {
+      if (!allowed()) return;
+      stop();
+      go();
+    });
   }
 
   /** "Privacy settings": the form where the listener can change their choice. */
@@ -86,6 +113,7 @@ export class AdConsent {
   /** @internal tests */
   static resetForTests(): void {
     AdConsent.initialized = false;
+    AdConsent.retrying = false;
     AdConsent.state.set(PENDING);
   }
 }

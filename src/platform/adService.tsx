@@ -19,6 +19,7 @@ import type {
   InterstitialAdLoadCallbacks,
   InterstitialLoadOptions,
 } from './adService.types';
+import { currentOS } from './os';
 
 export type * from './adService.types';
 
@@ -176,6 +177,10 @@ class MobileAdsInterstitial implements InterstitialAd {
 
 export const adService: AdService = {
   async initialize() {
+    // The radio owns the audio session (playback in the background): a video
+    // interstitial must not switch its category or deactivate it (iOS only;
+    // nothing to say on Android).
+    if (currentOS() === 'ios') mobileAds().setAudioSessionIsApplicationManaged(true);
     await mobileAds().initialize();
   },
 

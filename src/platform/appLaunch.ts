@@ -7,11 +7,16 @@ import { currentOS } from './os';
 export type * from './appLaunch.types';
 
 /**
- * The messaging library knows whether iOS launched the app for a message
- * alone; an app state of "background" at launch says the same.
+ * Android: a message that arrives while the app is closed starts the JS from
+ * a background service, with no Activity (the messaging library's headless
+ * flag is always false there), and the app state says so. iOS: the messaging
+ * library knows whether the app was launched for a message alone; an app
+ * state of "background" at launch says the same.
  */
 async function launchedInBackground(): Promise<boolean> {
-  if (currentOS() !== 'ios') return false;
+  const os = currentOS();
+  if (os === 'android') return AppState.currentState !== 'active';
+  if (os !== 'ios') return false;
   if (AppState.currentState === 'background') return true;
   try {
     return (await getIsHeadless(getMessaging())) && AppState.currentState !== 'active';
@@ -21,15 +26,22 @@ async function launchedInBackground(): Promise<boolean> {
   }
 }
 
+function nextActive(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
+
 export const appLaunch: AppLaunch = {
   async untilForeground() {
     if (!(await launchedInBackground())) return;
-    await new Promise<void>((resolve) => {
-      const subscription = AppState.addEventListener('change', (state) => {
-        if (state !== 'active') return;
-        subscription.remove();
-        resolve();
-      });
-    });
+    // Opened in the meantime: its change has passed already.
+    if (AppState.currentState === 'active') return;
+    await nextActive();
   },
+  nextForeground: nextActive,
 };

@@ -67,7 +67,7 @@ class ExpoLocalNotifier implements LocalNotifier {
     } else if (os !== 'ios') {
       throw unavailable(os);
     }
-    this.presentInForeground(os);
+    this.presentInForeground();
     await Notifications.scheduleNotificationAsync({ identifier: String(id), content, trigger });
   }
 
@@ -84,9 +84,14 @@ class ExpoLocalNotifier implements LocalNotifier {
     };
   }
 
-  /** While the app is in front its own notifications show as they would outside it. */
-  private presentInForeground(os: 'android' | 'ios'): void {
+  /**
+   * Importing expo-notifications installs a handler that presents every
+   * foreground notification, remote pushes included; this one replaces it.
+   */
+  presentInForeground(): void {
     if (this.presenting) return;
+    const os = currentOS();
+    if (os !== 'android' && os !== 'ios') return;
     this.presenting = true;
     const behavior: Notifications.NotificationBehavior = {
       shouldShowBanner: true,

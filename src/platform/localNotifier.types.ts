@@ -23,6 +23,12 @@ export type NotificationTapHandler = (payload: string | undefined) => void | Pro
 
 export interface LocalNotifier {
   /**
+   * Sets how notifications are presented while the app is in front: its own
+   * as they would show outside it, remote pushes (Firebase's) not at all. Set
+   * at start-up, before any message can arrive.
+   */
+  presentInForeground(): void;
+  /**
    * Shows the notification now: on its channel at the highest importance with
    * sound and vibration (Android), with alert, sound and badge (iOS). Fails on
    * a platform without local notifications.

@@ -52,7 +52,7 @@ export function fakeAdServiceModule() {
 /** Local notifications that show nothing; Android's permission is granted. */
 export function quietNotifier() {
   return {
-    localNotifier: () => ({ onTap: () => () => {}, show: async () => {} }),
+    localNotifier: () => ({ presentInForeground: () => {}, onTap: () => () => {}, show: async () => {} }),
     notificationPermission: { requestAndroid: jest.fn(async () => true) },
   };
 }

@@ -97,7 +97,8 @@ export function nativeError(code: string, message: string) {
 
 export const initialize = jest.fn(async () => []);
 
-const mobileAds = () => ({ initialize });
+export const setAudioSessionIsApplicationManaged = jest.fn();
+const mobileAds = () => ({ initialize, setAudioSessionIsApplicationManaged });
 export default mobileAds;
 
 export const AdsConsentPrivacyOptionsRequirementStatus = {
