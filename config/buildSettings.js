@@ -5,7 +5,7 @@
 const { existsSync, readFileSync } = require('node:fs');
 const { resolve } = require('node:path');
 
-const { readAdMobAppIds, readAppSettings, settingsReader } = require('./settings');
+const { DEFAULTS, readAdMobAppIds, readAppSettings, settingsReader } = require('./settings');
 
 const DEFAULT_APP_ID = 'com.tavrin.frenchradio';
 const FIREBASE_PLACEHOLDERS = {
@@ -71,11 +71,26 @@ function firebaseFileProblem(name, path, appId) {
 }
 
 /**
+ * eas.json's build profiles, for telling a store build by its distribution.
+ * @param {string} projectRoot
+ * @returns {import('./settings').EasProfiles | undefined}
+ */
+function easProfiles(projectRoot) {
+  const text = readText(resolve(projectRoot, 'eas.json'));
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text).build ?? {};
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * @param {Record<string, string | undefined>} env
  * @param {string} [projectRoot] where relative file paths start (Expo's project root)
  */
 function loadBuildSettings(env, projectRoot = process.cwd()) {
-  const reader = settingsReader(env);
+  const reader = settingsReader(env, easProfiles(projectRoot));
   const settings = readAppSettings(reader, env);
   const adMobAppIds = readAdMobAppIds(reader);
   const appId = reader.read('APP_ID', {
@@ -94,6 +109,14 @@ function loadBuildSettings(env, projectRoot = process.cwd()) {
       check: (path) => (existsSync(resolve(projectRoot, path)) ? null : 'names no file'),
       releaseCheck: (path) => firebaseFileProblem(name, resolve(projectRoot, path), appId),
     });
+  // The share texts would recommend the development default's store page.
+  if (reader.release && appId && appId !== DEFAULT_APP_ID) {
+    for (const name of /** @type {const} */ (['EXPO_PUBLIC_APP_PACKAGE_ID', 'EXPO_PUBLIC_DRAWER_APP_PACKAGE_ID'])) {
+      if (env[name]?.trim() === DEFAULTS[name]) {
+        reader.problems.push(`${name} is the development default while APP_ID is ${appId}, not for a release build: ${JSON.stringify(DEFAULTS[name])}`);
+      }
+    }
+  }
   const googleServicesFile = firebaseFile('GOOGLE_SERVICES_JSON');
   const googleServiceInfoPlist = firebaseFile('GOOGLE_SERVICE_INFO_PLIST');
   return reader.done({

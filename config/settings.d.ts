@@ -25,6 +25,8 @@ export type Settings = {
   };
   adKeyword: string;
   adContentUrl: string;
+  /** The https address of the privacy policy; null where none is set (development). */
+  privacyPolicyUrl: string | null;
 };
 
 export type SettingsEnv = Record<string, string | undefined>;
@@ -36,8 +38,15 @@ export declare const TEST_AD_UNITS: Readonly<Settings['adUnits']>;
 export declare class SettingsError extends Error {
   readonly problems: string[];
 }
-/** True for a release (store) build: RELEASE_BUILD=1, or an EAS profile named production in any case. */
-export declare function isReleaseBuild(env: SettingsEnv): boolean;
+/** eas.json's `build` section. */
+export type EasProfiles = Record<string, { distribution?: string; extends?: string } | undefined>;
+/** A profile's distribution, following `extends`; "store" where none is given. */
+export declare function easDistribution(profiles: EasProfiles, name: string): string;
+/**
+ * True for a release (store) build: RELEASE_BUILD=1 (or a malformed value), or
+ * an EAS profile that distributes to the stores (without eas.json: one named production).
+ */
+export declare function isReleaseBuild(env: SettingsEnv, easProfiles?: EasProfiles): boolean;
 /** False only where EAS says the build is for Android. */
 export declare function mayBuildIos(env: SettingsEnv): boolean;
 /** Why a phone could not reach this (lower-case) station host from the internet, or null. */
@@ -66,6 +75,6 @@ export type SettingsReader = {
   /** The result, or a SettingsError listing every noted problem. */
   done<T>(result: T): T;
 };
-export declare function settingsReader(env: SettingsEnv): SettingsReader;
+export declare function settingsReader(env: SettingsEnv, easProfiles?: EasProfiles): SettingsReader;
 export declare function readAppSettings(reader: SettingsReader, env: SettingsEnv): Settings;
 export declare function readAdMobAppIds(reader: SettingsReader): AdMobAppIds;

@@ -66,6 +66,7 @@ const KEYWORD = /^[a-z]+$/;
 // here asks for https.
 const CONTENT_URL = /^https:\/\/[^\s/?#"]+(?:[/?#][^\s"]*)?$/;
 const CONTENT_URL_MAX = 512;
+const PRIVACY_POLICY_URL = /^https:\/\/[^\s/?#"]+(?:[/?#][^\s"]*)?$/;
 
 /** @param {string} host @returns {number[] | null} the four octets of a dotted IPv4 address */
 function ipv4Octets(host) {
@@ -97,13 +98,31 @@ function localHostProblem(host) {
   return null;
 }
 
+// Names and addresses set aside for documentation and tests (RFC 2606, 6761, 5737).
+const RESERVED_DOMAIN = /(?:^|\.)example\.(?:com|net|org)$|(?:^|\.)(?:example|test|invalid|localhost)$/;
+
 /** @param {string} address */
 function placeholderAddressProblem(address) {
   const domain = address.slice(address.lastIndexOf('@') + 1).toLowerCase();
-  return /(?:^|\.)example\.(?:com|net|org)$|\.(?:example|test|invalid|localhost)$/.test(domain)
-    ? 'is a placeholder address nobody reads'
-    : null;
+  return RESERVED_DOMAIN.test(domain) ? 'is a placeholder address nobody reads' : null;
 }
+
+/**
+ * Why a station host is a documentation placeholder no station answers at, or null.
+ * @param {string} host lower case
+ */
+function placeholderHostProblem(host) {
+  const ip = ipv4Octets(host);
+  if (ip) {
+    const [a, b, c] = ip;
+    const documentation = (a === 192 && b === 0 && c === 2) || (a === 198 && b === 51 && c === 100) || (a === 203 && b === 0 && c === 113);
+    return documentation ? 'is a documentation address' : null;
+  }
+  return RESERVED_DOMAIN.test(host) ? 'is a name reserved for examples' : null;
+}
+
+/** @param {string} host lower case */
+const stationHostProblem = (host) => localHostProblem(host) ?? placeholderHostProblem(host);
 
 /** @param {string} id */
 const sampleAdIdProblem = (id) =>
@@ -116,18 +135,61 @@ const sampleAdIdProblem = (id) =>
 const RELEASE_SWITCH = 'RELEASE_BUILD';
 
 /**
- * A release (store) build must carry the publisher's own values: no development
- * default, test ad, sample id or local host may slip into it. RELEASE_BUILD=1
- * marks one (eas.json's production profile sets it); an EAS profile named
- * "production" in any case counts as one even without it.
- * @param {Record<string, string | undefined>} env
+ * @typedef {Record<string, { distribution?: string, extends?: string } | undefined>} EasProfiles
+ * eas.json's `build` section.
  */
-function isReleaseBuild(env) {
-  const flag = (env[RELEASE_SWITCH] ?? '').trim().toLowerCase();
-  if (!['', '0', '1', 'false', 'true'].includes(flag)) {
-    throw new Error(`${RELEASE_SWITCH} is malformed (expected 1 or 0): ${JSON.stringify(env[RELEASE_SWITCH])}`);
+
+/**
+ * The distribution of an EAS build profile, following `extends`; EAS's own
+ * default is "store".
+ * @param {EasProfiles} profiles @param {string} name
+ */
+function easDistribution(profiles, name) {
+  const seen = new Set();
+  /** @type {string | undefined} */
+  let current = name;
+  while (current && !seen.has(current)) {
+    seen.add(current);
+    /** @type {{ distribution?: string, extends?: string } | undefined} */
+    const profile = profiles[current];
+    if (profile?.distribution) return profile.distribution;
+    current = profile?.extends;
   }
-  return flag === '1' || flag === 'true' || env.EAS_BUILD_PROFILE?.trim().toLowerCase() === 'production';
+  return 'store';
+}
+
+/**
+ * Whether this is a release (store) build, and what is wrong with the switch.
+ * RELEASE_BUILD=1 marks one (eas.json's production profile sets it), and an EAS
+ * build of a profile that distributes to the stores is one whatever its name
+ * (without eas.json at hand, as in the app's bundle, a profile named
+ * "production"). A switch that is neither on nor off counts as on, so that the
+ * run also names every value a release would refuse.
+ * @param {Record<string, string | undefined>} env
+ * @param {EasProfiles} [easProfiles]
+ * @returns {{ release: boolean, problem: string | null }}
+ */
+function releaseSwitch(env, easProfiles) {
+  const flag = (env[RELEASE_SWITCH] ?? '').trim().toLowerCase();
+  const profile = env.EAS_BUILD_PROFILE?.trim();
+  const storeProfile = !!profile && (easProfiles ? easDistribution(easProfiles, profile) === 'store' : profile.toLowerCase() === 'production');
+  if (!['', '0', '1', 'false', 'true'].includes(flag)) {
+    return {
+      release: true,
+      problem: `${RELEASE_SWITCH} is malformed (expected 1 or 0; checked as a release build): ${JSON.stringify(env[RELEASE_SWITCH])}`,
+    };
+  }
+  return { release: flag === '1' || flag === 'true' || storeProfile, problem: null };
+}
+
+/**
+ * A release (store) build must carry the publisher's own values: no development
+ * default, test ad, sample id or local host may slip into it.
+ * @param {Record<string, string | undefined>} env
+ * @param {EasProfiles} [easProfiles]
+ */
+function isReleaseBuild(env, easProfiles) {
+  return releaseSwitch(env, easProfiles).release;
 }
 
 /**
@@ -162,16 +224,13 @@ class SettingsError extends Error {
 /**
  * Reads settings one by one, noting each problem instead of stopping at the first.
  * @param {Record<string, string | undefined>} env
+ * @param {EasProfiles} [easProfiles]
  */
-function settingsReader(env) {
+function settingsReader(env, easProfiles) {
   /** @type {string[]} */
   const problems = [];
-  let release = false;
-  try {
-    release = isReleaseBuild(env);
-  } catch (error) {
-    problems.push(/** @type {Error} */ (error).message);
-  }
+  const { release, problem } = releaseSwitch(env, easProfiles);
+  if (problem) problems.push(problem);
 
   /**
    * The trimmed value, its default outside a release build, or '' when it is
@@ -246,7 +305,7 @@ function readAppSettings({ read, release }, env) {
     }) || null;
 
   return {
-    stationHost: host('EXPO_PUBLIC_STATION_HOST', (value) => localHostProblem(value.toLowerCase())),
+    stationHost: host('EXPO_PUBLIC_STATION_HOST', (value) => stationHostProblem(value.toLowerCase())),
     storeHost: host('EXPO_PUBLIC_STORE_HOST'),
     mainAppPackageId: pkg('EXPO_PUBLIC_APP_PACKAGE_ID'),
     drawerAppPackageId: pkg('EXPO_PUBLIC_DRAWER_APP_PACKAGE_ID'),
@@ -281,6 +340,15 @@ function readAppSettings({ read, release }, env) {
       check: (value) =>
         value.length > CONTENT_URL_MAX ? `is longer than the ads library's ${CONTENT_URL_MAX} characters` : null,
     }),
+    // Stores and App Review ask for one in an app with ads and push. None in
+    // development: the drawer then shows no "Privacy policy" entry.
+    privacyPolicyUrl:
+      read('EXPO_PUBLIC_PRIVACY_POLICY_URL', {
+        pattern: PRIVACY_POLICY_URL,
+        what: 'expected the https address of the privacy policy',
+        optional: !release,
+        releaseCheck: (value) => placeholderHostProblem(new URL(value).hostname.toLowerCase()),
+      }) || null,
   };
 }
 
@@ -328,6 +396,7 @@ module.exports = {
   SAMPLE_ADMOB_APP_IDS,
   SettingsError,
   TEST_AD_UNITS,
+  easDistribution,
   isReleaseBuild,
   loadAdMobAppIds,
   loadSettings,

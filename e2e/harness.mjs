@@ -19,6 +19,8 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The exported web build; E2E_WEB_BUILD points the tests at another one. */
 export const WEB_BUILD = path.resolve(ROOT, process.env.E2E_WEB_BUILD?.trim() || path.join('dist', 'web'));
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+/** The privacy policy the web build was made with (`npm run export:web` sets this one unless told another). */
+export const PRIVACY_POLICY_URL = process.env.E2E_PRIVACY_POLICY_URL?.trim() || 'https://privacy.radio.test/policy';
 
 const MIME = {
   '.html': 'text/html; charset=utf-8',

@@ -9,7 +9,16 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { ARTIFACTS, captureOnFailure, launchBrowser, openApp, serveWebBuild, waitFor, waitForLog } from './harness.mjs';
+import {
+  ARTIFACTS,
+  PRIVACY_POLICY_URL,
+  captureOnFailure,
+  launchBrowser,
+  openApp,
+  serveWebBuild,
+  waitFor,
+  waitForLog,
+} from './harness.mjs';
 
 const VIEWPORTS = [
   { width: 320, height: 568 },
@@ -416,6 +425,9 @@ describe('main screen, drawer and About page', { timeout: 240_000 }, () => {
         await context.route(/^https:\/\/play\.google\.com\//, (route) =>
           route.fulfill({ status: 200, contentType: 'text/plain', body: 'store page' }),
         );
+        await context.route(PRIVACY_POLICY_URL, (route) =>
+          route.fulfill({ status: 200, contentType: 'text/plain', body: 'privacy policy' }),
+        );
         const opened = [];
         context.on('page', (popup) => opened.push(popup));
         const siblings = [
@@ -454,6 +466,15 @@ describe('main screen, drawer and About page', { timeout: 240_000 }, () => {
         assert.deepEqual(await page.evaluate(() => window.__opened.at(-1)), ['mailto:support@example.com', '_blank', 'noopener']);
         assert.equal(logs.filter((l) => l.startsWith('Error: Could not launch')).length, errorsBefore);
         near((await drawerPanel(page)).x, 0, 'the entries leave the drawer open');
+
+        // The build's privacy policy, after the other entries and drawn like them.
+        const labels = await page.getByTestId('drawer-entries').getByRole('button').evaluateAll((buttons) =>
+          buttons.map((button) => button.getAttribute('aria-label')),
+        );
+        assert.deepEqual(labels, ['Contact Us', 'Share', 'About this App', 'Privacy policy']);
+        await page.getByRole('button', { name: 'Privacy policy' }).click();
+        await waitFor(() => page.evaluate(() => window.__opened.length === 6), 5_000, 'privacy policy opened');
+        assert.deepEqual(await page.evaluate(() => window.__opened.at(-1)), [PRIVACY_POLICY_URL, '_blank', 'noopener']);
       });
     } finally {
       await app.context.close();

@@ -19,7 +19,7 @@ export const supportLink = () => mailtoLink(settings.supportEmail);
 export const drawerShareText = () =>
   `I recommend you this application to learn french language ${storeLink('drawer')}`;
 
-/** The drawer keeps nothing of its own; it only knows its three entries. */
+/** The drawer keeps nothing of its own; it only knows its entries. */
 class _DrawerScreenState {
   /** "Contact Us": the support e-mail, when something on the device takes mailto links. */
   _launchURL(): Promise<void> {
@@ -37,6 +37,11 @@ class _DrawerScreenState {
   shareEntry = (): void => {
     log('shareeee');
     this.share();
+  };
+
+  privacyPolicy = (): void => {
+    const url = settings.privacyPolicyUrl;
+    if (url) detach(() => launchLink(url));
   };
 
   privacySettings = (): void => {
@@ -83,6 +88,12 @@ export function DrawerScreen() {
           <Divider />
           <Divider />
           <Entry label="About this App" action={() => state.about(pages)} />
+          {settings.privacyPolicyUrl ? (
+            <>
+              <Divider />
+              <Entry label="Privacy policy" action={state.privacyPolicy} />
+            </>
+          ) : null}
           {privacyOptionsRequired ? (
             <>
               <Divider />

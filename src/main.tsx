@@ -7,7 +7,6 @@ import { AboutPage } from './laterScreens';
 import { detach, reportUncaught } from './log';
 import { PushNotificationManager } from './notification/push_notification';
 import { appLaunch } from './platform/appLaunch';
-import { localNotifier } from './platform/localNotifier';
 import { createStore } from './platform/events';
 import { GestureRoot } from './platform/gestureRoot';
 import { PageStack } from './platform/pageStack';
@@ -120,11 +119,7 @@ export async function main(): Promise<void> {
   lockLayoutDirection();
   // Before any message can arrive, so that how one is presented does not
   // depend on which library hears it first.
-  try {
-    localNotifier().presentInForeground();
-  } catch (error) {
-    reportUncaught(error);
-  }
+  detach(() => PushNotificationManager.prepareNotifications());
   splash.hold();
   try {
     await pushMessaging.initializeApp();

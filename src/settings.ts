@@ -29,6 +29,7 @@ export const settings: Settings = loadSettings({
   EXPO_PUBLIC_AD_INTERSTITIAL_IOS: process.env.EXPO_PUBLIC_AD_INTERSTITIAL_IOS,
   EXPO_PUBLIC_AD_KEYWORD: process.env.EXPO_PUBLIC_AD_KEYWORD,
   EXPO_PUBLIC_AD_CONTENT_URL: process.env.EXPO_PUBLIC_AD_CONTENT_URL,
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
 });
 
 /** The apps with a store link: this one (behind each share text) and its four siblings. */

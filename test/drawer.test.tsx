@@ -7,6 +7,7 @@ import { currentOS } from '../src/platform/os';
 import { pageStack } from '../src/platform/pageStack';
 import { shareSheet } from '../src/platform/shareSheet';
 import { urlOpener } from '../src/platform/urlOpener';
+import { settings } from '../src/settings';
 import { captureConsole } from './fakes/console';
 
 jest.mock('../src/platform/urlOpener', () => ({
@@ -65,6 +66,31 @@ describe('drawer entries', () => {
     expect(open.mock.calls).toEqual([[SUPPORT]]);
     expect(logLines()).toEqual([]);
     expect(drawerOpen()).toBe(true);
+  });
+
+  describe('"Privacy policy"', () => {
+    const POLICY = 'https://radio-school.org/privacy';
+    const labels = () => screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    afterEach(() => {
+      (settings as { privacyPolicyUrl: string | null }).privacyPolicyUrl = null;
+    });
+
+    test('with the setting: after "About this App", drawn like the others, it opens the policy', async () => {
+      (settings as { privacyPolicyUrl: string | null }).privacyPolicyUrl = POLICY;
+      await renderWithDrawerOpen();
+      expect(labels().slice(labels().indexOf('Contact Us'))).toEqual(['Contact Us', 'Share', 'About this App', 'Privacy policy']);
+      expect(screen.getByTestId('drawer-row-Privacy policy')).toBeTruthy();
+      fireEvent.press(entry('Privacy policy'));
+      await settle();
+      expect(canOpen.mock.calls).toEqual([[POLICY]]);
+      expect(open.mock.calls).toEqual([[POLICY]]);
+      expect(drawerOpen()).toBe(true);
+    });
+
+    test('without the setting (development) there is no such entry', async () => {
+      await renderWithDrawerOpen();
+      expect(screen.queryByRole('button', { name: 'Privacy policy' })).toBeNull();
+    });
   });
 
   test('"Contact Us" without a mail handler opens nothing and reports the link on the console', async () => {

@@ -111,6 +111,18 @@ describe('Android', () => {
     });
   });
 
+  test.each<OS>(['android', 'ios'])('on %s, preparing sets the presentation rule at once, before any show, and once', async (os) => {
+    const notifier = load(os);
+    const prepared = notifier.prepare(NOTIFICATION.channel);
+    // Before the first await: no message can slip in between.
+    expect(mocked.setNotificationHandler).toHaveBeenCalledTimes(1);
+    await prepared;
+    expect(mocked.setNotificationChannelAsync.mock.calls.map(([id]) => id)).toEqual(os === 'android' ? ['my_channel'] : []);
+    await notifier.show(NOTIFICATION);
+    expect(mocked.setNotificationHandler).toHaveBeenCalledTimes(1);
+    await expect(presentationHandler()(delivered({ type: 'push' }))).resolves.toMatchObject({ shouldShowBanner: false });
+  });
+
   test('a failing channel lookup fails the show before anything is shown', async () => {
     const notifier = load('android');
     mocked.getNotificationChannelAsync.mockRejectedValueOnce(new Error('no channel service'));

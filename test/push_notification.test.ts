@@ -28,7 +28,7 @@ class FakeNotifier implements LocalNotifier {
   readonly tray = new Map<number, LocalNotification>();
   readonly calls: string[] = [];
   tapHandler: NotificationTapHandler | undefined;
-  presentInForeground = jest.fn();
+  prepare = jest.fn(async () => {});
   onTap = jest.fn((handler: NotificationTapHandler) => {
     this.calls.push('onTap');
     this.tapHandler = handler;

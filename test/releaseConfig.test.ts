@@ -98,7 +98,7 @@ describe('release build config', () => {
     });
     // Plain HTTP to the station alone: no local networking in a release build.
     expect(pluginOptions(config, './plugins/withStationCleartext')).toEqual({
-      host: 'radio.example.org',
+      host: 'stream.radio-school.org',
       localNetworking: false,
     });
     expect(pluginOptions(config, 'react-native-google-mobile-ads')).toMatchObject({
@@ -136,6 +136,33 @@ describe('release build config', () => {
   ])('%s as %s fails, naming it', (name, _, value, why) => {
     const found = problems({ ...PUBLISHER, [name]: value() });
     expect(found).toEqual([expect.stringMatching(new RegExp(`^${name} [^"]*${why}`))]);
+  });
+
+  test.each(['EXPO_PUBLIC_APP_PACKAGE_ID', 'EXPO_PUBLIC_DRAWER_APP_PACKAGE_ID'])(
+    "%s left at the development default while APP_ID is the publisher's fails, naming it",
+    (name) => {
+      expect(problems({ ...PUBLISHER, [name]: 'com.tavrin.frenchradio' })).toEqual([
+        expect.stringMatching(new RegExp(`^${name} is the development default while APP_ID is org.example.radio`)),
+      ]);
+    },
+  );
+
+  test('every problem of a release run is listed at once, a malformed switch among them', () => {
+    const found = problems({
+      ...PUBLISHER,
+      RELEASE_BUILD: 'yes',
+      EXPO_PUBLIC_STATION_HOST: 'radio.example.com',
+      EXPO_PUBLIC_APP_PACKAGE_ID: 'com.tavrin.frenchradio',
+      EXPO_PUBLIC_PRIVACY_POLICY_URL: '',
+      GOOGLE_SERVICES_JSON: FIREBASE_PLACEHOLDERS.GOOGLE_SERVICES_JSON,
+    });
+    expect(found.map((problem) => problem.split(' ')[0])).toEqual([
+      'RELEASE_BUILD',
+      'EXPO_PUBLIC_STATION_HOST',
+      'EXPO_PUBLIC_PRIVACY_POLICY_URL',
+      'EXPO_PUBLIC_APP_PACKAGE_ID',
+      'GOOGLE_SERVICES_JSON',
+    ]);
   });
 
   test.each([

@@ -126,14 +126,32 @@ describe('a release build', () => {
     expect(isReleaseBuild(env)).toBe(release);
   });
 
-  test('a release switch that is neither on nor off fails, naming it', () => {
-    expect(() => loadSettings({ ...PUBLISHER_APP_SETTINGS, RELEASE_BUILD: 'yes' })).toThrow('RELEASE_BUILD');
+  test('a release switch that is neither on nor off fails, naming it, and the run checks as a release would', () => {
+    expect(problems(() => loadSettings({ ...PUBLISHER_APP_SETTINGS, RELEASE_BUILD: 'yes' }))).toEqual([
+      expect.stringContaining('RELEASE_BUILD is malformed'),
+    ]);
+    const found = problems(() => loadSettings({ RELEASE_BUILD: 'yes', EXPO_PUBLIC_STATION_HOST: '127.0.0.1' }));
+    expect(found[0]).toContain('RELEASE_BUILD');
+    expect(found).toContainEqual(expect.stringContaining('EXPO_PUBLIC_STATION_HOST is a loopback address'));
+    expect(found).toContainEqual(expect.stringContaining('EXPO_PUBLIC_SUPPORT_EMAIL is missing'));
+  });
+
+  test.each<[string, Record<string, { distribution?: string; extends?: string }>, boolean]>([
+    ['a store profile of any name', { prod: {} }, true],
+    ['one that says store', { release: { distribution: 'store' } }, true],
+    ['an internal one', { prod: { distribution: 'internal' } }, false],
+    ['one extending an internal one', { base: { distribution: 'internal' }, prod: { extends: 'base' } }, false],
+    ['one extending a store one', { base: { distribution: 'store' }, prod: { extends: 'base' } }, true],
+  ])("an EAS build of %s is told by eas.json's distribution", (_what, profiles, release) => {
+    const profile = Object.keys(profiles).at(-1)!;
+    expect(isReleaseBuild({ EAS_BUILD_PROFILE: profile }, profiles)).toBe(release);
   });
 
   test('takes a complete set of plausible values', () => {
     const settings = loadSettings({ ...PUBLISHER_APP_SETTINGS, ...RELEASE });
-    expect(settings.stationHost).toBe('radio.example.org');
+    expect(settings.stationHost).toBe('stream.radio-school.org');
     expect(settings.appStoreIds.main).toBe('1234567890');
+    expect(settings.privacyPolicyUrl).toBe('https://radio-school.org/privacy');
   });
 
   test('takes no development default: each missing value fails, naming it', () => {
@@ -172,14 +190,24 @@ describe('a release build', () => {
     ['EXPO_PUBLIC_STATION_HOST', 'studio.local'],
     ['EXPO_PUBLIC_STATION_HOST', 'radio'],
     ['EXPO_PUBLIC_STATION_HOST', '[::1]'],
+    ['EXPO_PUBLIC_STATION_HOST', 'radio.example.org'],
+    ['EXPO_PUBLIC_STATION_HOST', 'example.com'],
+    ['EXPO_PUBLIC_STATION_HOST', 'stream.radio.test'],
+    ['EXPO_PUBLIC_STATION_HOST', 'radio.invalid'],
+    ['EXPO_PUBLIC_STATION_HOST', 'radio.example'],
+    ['EXPO_PUBLIC_STATION_HOST', '192.0.2.10'],
+    ['EXPO_PUBLIC_STATION_HOST', '198.51.100.1'],
+    ['EXPO_PUBLIC_STATION_HOST', '203.0.113.7'],
     ['EXPO_PUBLIC_SUPPORT_EMAIL', DEFAULTS.EXPO_PUBLIC_SUPPORT_EMAIL],
     ['EXPO_PUBLIC_SUPPORT_EMAIL', 'help@radio.test'],
+    ['EXPO_PUBLIC_PRIVACY_POLICY_URL', 'http://radio-school.org/privacy'],
+    ['EXPO_PUBLIC_PRIVACY_POLICY_URL', 'https://example.com/privacy'],
   ])('rejects %s = %s, naming it', (name, value) => {
     const found = problems(() => loadSettings({ ...PUBLISHER_APP_SETTINGS, [name]: value, ...RELEASE }));
     expect(found).toEqual([expect.stringContaining(name)]);
   });
 
-  test.each(['203.0.113.7', '172.32.0.1', 'stream.radio-school.org'])(
+  test.each(['203.0.114.7', '172.32.0.1', 'stream.radio-school.org', 'examples.com'])(
     'takes the public station host %s',
     (host) => {
       expect(loadSettings({ ...PUBLISHER_APP_SETTINGS, EXPO_PUBLIC_STATION_HOST: host, ...RELEASE }).stationHost).toBe(host);

@@ -5,7 +5,7 @@ import { Root, main, resetStartUpForTests } from '../src/main';
 import { adService } from '../src/platform/adService';
 import { pushMessaging } from '../src/platform/pushMessaging';
 import { consentInfo, fakeAdsConsent } from './fakes/adsConsent';
-import * as Notifications from 'expo-notifications';
+import { PushNotificationManager } from '../src/notification/push_notification';
 
 jest.mock('../src/HomeScreen', () => {
   const { Text: MockText } = jest.requireActual('react-native');
@@ -41,17 +41,17 @@ beforeEach(() => {
 });
 
 describe('start-up', () => {
-  test("the app's own rule for presenting notifications in front is set before Firebase can deliver anything", async () => {
-    const handler = Notifications.setNotificationHandler as jest.Mock;
-    handler.mockClear();
-    let handlerAtFirebase = -1;
+  test('notifications are prepared (how they show in front, the channel) before Firebase can deliver anything', async () => {
+    const prepare = PushNotificationManager.prepareNotifications as jest.Mock;
+    prepare.mockClear();
+    let preparedAtFirebase = -1;
     initializeApp.mockImplementation(async () => {
-      handlerAtFirebase = handler.mock.calls.length;
+      preparedAtFirebase = prepare.mock.calls.length;
     });
     render(<Root />);
     await act(() => main());
-    expect(handlerAtFirebase).toBe(1);
-    expect(handler).toHaveBeenCalledTimes(1);
+    expect(preparedAtFirebase).toBe(1);
+    expect(prepare).toHaveBeenCalledTimes(1);
   });
 
   test('a slow Firebase initialise holds the frame, the consent flow and the ad initialise back', async () => {

@@ -48,6 +48,14 @@ export class PushNotificationManager {
     return PushNotificationManager._instance;
   }
 
+  /**
+   * At start-up, before Firebase can deliver anything: how notifications show
+   * while the app is in front, and the Android channel.
+   */
+  static prepareNotifications(): Promise<void> {
+    return localNotifier().prepare(NOTIFICATION_CHANNEL);
+  }
+
   private _permissionAsked = false;
   private _initialMessageAsked = false;
   private _foregroundSubscription: Unsubscribe | undefined;

@@ -84,11 +84,16 @@ class ExpoLocalNotifier implements LocalNotifier {
     };
   }
 
+  async prepare(channel: NotificationChannel): Promise<void> {
+    this.presentInForeground();
+    if (currentOS() === 'android') await ensureChannel(channel);
+  }
+
   /**
    * Importing expo-notifications installs a handler that presents every
    * foreground notification, remote pushes included; this one replaces it.
    */
-  presentInForeground(): void {
+  private presentInForeground(): void {
     if (this.presenting) return;
     const os = currentOS();
     if (os !== 'android' && os !== 'ios') return;

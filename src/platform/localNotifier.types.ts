@@ -23,11 +23,13 @@ export type NotificationTapHandler = (payload: string | undefined) => void | Pro
 
 export interface LocalNotifier {
   /**
-   * Sets how notifications are presented while the app is in front: its own
-   * as they would show outside it, remote pushes (Firebase's) not at all. Set
-   * at start-up, before any message can arrive.
+   * At start-up, before any message can arrive: sets at once how notifications
+   * are presented while the app is in front (its own as they would show
+   * outside it, remote pushes, Firebase's, not at all), then creates the
+   * Android channel, which Firebase's own display of background messages
+   * uses too.
    */
-  presentInForeground(): void;
+  prepare(channel: NotificationChannel): Promise<void>;
   /**
    * Shows the notification now: on its channel at the highest importance with
    * sound and vibration (Android), with alert, sound and badge (iOS). Fails on

@@ -5,7 +5,7 @@ export type * from './localNotifier.types';
 // The browser build shows no notifications: a show fails loudly rather than
 // pretending something was shown, and no tap ever comes.
 const browserNotifier: LocalNotifier = {
-  presentInForeground: () => {},
+  prepare: async () => {},
   show: async () => {
     throw new Error('Local notifications are not available on web');
   },

@@ -2,7 +2,7 @@
 
 /** A publisher's complete, plausible app settings. */
 export const PUBLISHER_APP_SETTINGS: Record<string, string> = {
-  EXPO_PUBLIC_STATION_HOST: 'radio.example.org',
+  EXPO_PUBLIC_STATION_HOST: 'stream.radio-school.org',
   EXPO_PUBLIC_STORE_HOST: 'play.google.com',
   EXPO_PUBLIC_APP_PACKAGE_ID: 'org.example.radio',
   EXPO_PUBLIC_DRAWER_APP_PACKAGE_ID: 'org.example.radio',
@@ -22,4 +22,5 @@ export const PUBLISHER_APP_SETTINGS: Record<string, string> = {
   EXPO_PUBLIC_AD_INTERSTITIAL_IOS: 'ca-app-pub-1234567890123456/1000000004',
   EXPO_PUBLIC_AD_KEYWORD: 'reactnative',
   EXPO_PUBLIC_AD_CONTENT_URL: 'https://reactnative.dev',
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://radio-school.org/privacy',
 };

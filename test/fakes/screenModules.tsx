@@ -27,7 +27,7 @@ export function bannerBox() {
 /** A push manager that does nothing. */
 export function quietPush() {
   const instance = { init: jest.fn(async () => {}), disposeListeners: jest.fn() };
-  return { PushNotificationManager: { instance } };
+  return { PushNotificationManager: { instance, prepareNotifications: jest.fn(async () => {}) } };
 }
 
 /** Push messaging that starts and grants at once; its events fire only when a test emits them. */
@@ -52,7 +52,7 @@ export function fakeAdServiceModule() {
 /** Local notifications that show nothing; Android's permission is granted. */
 export function quietNotifier() {
   return {
-    localNotifier: () => ({ presentInForeground: () => {}, onTap: () => () => {}, show: async () => {} }),
+    localNotifier: () => ({ prepare: async () => {}, onTap: () => () => {}, show: async () => {} }),
     notificationPermission: { requestAndroid: jest.fn(async () => true) },
   };
 }
