@@ -1,13 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { loadBuildSettings } from './config/buildSettings';
+import { checkBundlingStep } from './config/embeddedSettings';
+import SK_AD_NETWORK_IDS from './config/skAdNetworkIds';
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   // Fail the build config early, naming every wrong setting, rather than in the app.
-  const { release, settings, adMobAppIds, appId, googleServicesFile, googleServiceInfoPlist } = loadBuildSettings(
-    process.env,
-    projectRoot,
-  );
+  const build = loadBuildSettings(process.env, projectRoot);
+  const { release, settings, adMobAppIds, appId, googleServicesFile, googleServiceInfoPlist } = build;
+  // Xcode's and Gradle's bundling step: its settings must be those the native projects were made with.
+  checkBundlingStep(projectRoot, build);
   return {
     ...config,
     name: 'Radio',
@@ -21,6 +23,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       bundleIdentifier: appId,
       supportsTablet: true,
       googleServicesFile: googleServiceInfoPlist,
+      // Only the system's HTTPS: nothing for export compliance to declare.
+      config: { usesNonExemptEncryption: false },
       infoPlist: {
         UIBackgroundModes: ['audio'],
       },
@@ -34,7 +38,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       },
       // Android 13+ drops every notification of an app without this runtime permission.
       permissions: ['android.permission.POST_NOTIFICATIONS'],
-      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+      // expo-file-system (through expo-asset) adds the storage ones; the app keeps nothing outside its own folders.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
       predictiveBackGestureEnabled: false,
     },
     web: {
@@ -92,14 +102,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           iosAppId: adMobAppIds.ios,
           // Nothing goes to the ad network before the consent flow has answered.
           delayAppMeasurementInit: true,
-          // Google's own ad network, for attribution on iOS.
-          skAdNetworkItems: ['cstr6suwn9.skadnetwork'],
+          // Attribution on iOS without tracking: non-personalised ads only, so no
+          // tracking prompt (no userTrackingUsageDescription).
+          skAdNetworkItems: SK_AD_NETWORK_IDS,
         },
       ],
       // canOpenURL needs the mailto / https intents declared (Android 11+, iOS).
       ['./plugins/withLinkQueries', { schemes: ['mailto', 'https'], hosts: [settings.storeHost] }],
       // The station is plain HTTP: allow it, and only it (and the dev server outside a release build).
       ['./plugins/withStationCleartext', { host: settings.stationHost, localNetworking: !release }],
+      // Leaves a release prebuild's settings for that bundling step.
+      './plugins/withBundlingSettings',
     ],
   };
 };
