@@ -13,18 +13,29 @@ const plist = plistModule.default ?? plistModule;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SKIP = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo', 'coverage', 'test-results']);
 
-export function prebuildCopy() {
+/** A throw-away copy of the repo, sharing its node_modules. */
+export function repoCopy() {
   const dir = mkdtempSync(join(tmpdir(), 'radio-prebuild-'));
   cpSync(root, dir, {
     recursive: true,
     filter: (src) => !SKIP.has(relative(root, src).split('/')[0]),
   });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  return dir;
+}
+
+/** Generates the native projects in `dir`, with `env` added to this process's environment. */
+export function prebuild(dir, env = {}) {
   execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
     cwd: dir,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
   });
+}
+
+export function prebuildCopy() {
+  const dir = repoCopy();
+  prebuild(dir);
   return dir;
 }
 
