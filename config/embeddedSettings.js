@@ -55,7 +55,8 @@ function envFileText(values) {
   const back = parseEnv(text, {});
   const garbled = Object.keys(values).filter((name) => back[name] !== values[name]);
   if (garbled.length) {
-    throw new Error(`${garbled.join(', ')} cannot be written to ${EMBED_ENV_FILE} as they are: ${garbled.map((n) => JSON.stringify(values[n])).join(', ')}`);
+    const shown = garbled.map((name) => JSON.stringify(values[name])).join(', ');
+    throw new Error(`${garbled.join(', ')} cannot be written to ${EMBED_ENV_FILE} as they are: ${shown}`);
   }
   return text;
 }
@@ -146,7 +147,11 @@ function iosDisagreements(projectRoot, { release, settings, adMobAppIds }) {
   const plist = require('@expo/plist');
   const parse = (/** @type {string} */ text) => (plist.default ?? plist).parse(text);
   const targets = readdirSync(ios, { withFileTypes: true }).filter(
-    (entry) => entry.isDirectory() && !['Pods', 'build'].includes(entry.name) && !entry.name.endsWith('Tests') && existsSync(join(ios, entry.name, 'Info.plist')),
+    (entry) =>
+      entry.isDirectory() &&
+      !['Pods', 'build'].includes(entry.name) &&
+      !entry.name.endsWith('Tests') &&
+      existsSync(join(ios, entry.name, 'Info.plist')),
   );
   return targets.flatMap(({ name }) => {
     const where = `ios/${name}/Info.plist`;
