@@ -294,6 +294,32 @@ describe('main screen, drawer and About page', { timeout: 240_000 }, () => {
     });
   }
 
+  test('a later chunk that failed to arrive is fetched again when needed: the drawer and the About page draw', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    try {
+      // The first request of each later chunk fails, as on a connection that dropped.
+      const failed = new Set();
+      await context.route(/\/(DrawerScreen|about_the_app)-[^/]*\.js$/, (route) => {
+        const name = new URL(route.request().url()).pathname.match(/(DrawerScreen|about_the_app)/)[1];
+        if (failed.has(name)) return route.continue();
+        failed.add(name);
+        return route.abort('internetdisconnected');
+      });
+      const page = await context.newPage();
+      await page.goto(server.url, { waitUntil: 'load' });
+      await mainScreenReady(page);
+      await waitFor(() => failed.size === 2, 10_000, 'both later chunks asked for once');
+      await openDrawer(page);
+      await page.getByRole('button', { name: 'About this App' }).waitFor({ state: 'visible', timeout: 10_000 });
+      await page.getByRole('button', { name: 'About this App' }).click();
+      await page.getByTestId('about-page').waitFor({ state: 'visible', timeout: 10_000 });
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 5_000 });
+    } finally {
+      await context.close();
+    }
+  });
+
   test('the drawer panel is 70 % of the screen width, also after the window turns', async () => {
     const app = await openApp(browser, server.url, { width: 412, height: 915 });
     try {

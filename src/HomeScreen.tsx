@@ -5,7 +5,7 @@ import { AdLogic } from './ads/AdLogic';
 import { BANNER_SIZE } from './ads/MyBannerWidget';
 import { countStart } from './ads/startCounter';
 import { useBackAtRoot } from './backGuard';
-import { DrawerContent } from './laterScreens';
+import { DrawerScreen } from './laterScreens';
 import { launchLink, shareText } from './links';
 import { detach, log } from './log';
 import { createStore } from './platform/events';
@@ -125,7 +125,7 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
       drawerStyle={{ width: drawerWidth(width), backgroundColor: palette.white }}
       renderDrawerContent={() => (
         <RegionBoundary>
-          <DrawerContent />
+          <DrawerScreen />
         </RegionBoundary>
       )}
     >

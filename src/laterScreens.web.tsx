@@ -2,12 +2,12 @@
 // of its own, fetched once the main screen's first frame is drawn: the
 // drawer's content (the drawer is drawn, off screen, with the main screen),
 // then the About page.
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
-const loadAbout = () => import('./about_the_app');
+import { Later, laterChunk } from './ui/laterChunk';
 
-const DrawerScreen = lazy(() => import('./DrawerScreen').then((module) => ({ default: module.DrawerScreen })));
-const AboutApp = lazy(() => loadAbout().then((module) => ({ default: module.AboutApp })));
+const drawerChunk = laterChunk(() => import('./DrawerScreen').then((module) => module.DrawerScreen));
+const aboutChunk = laterChunk(() => import('./about_the_app').then((module) => module.AboutApp));
 
 /** Whether the first frame with the calling component has been drawn. */
 function useAfterFirstFrame(): boolean {
@@ -19,24 +19,15 @@ function useAfterFirstFrame(): boolean {
   return drawn;
 }
 
-export function DrawerContent() {
+export function DrawerScreen() {
   const drawn = useAfterFirstFrame();
   useEffect(() => {
-    // Ready before its entry is tapped; a failed fetch is tried again on the tap.
-    if (drawn) loadAbout().catch(() => {});
+    // Ready before its entry is tapped; a failed fetch is tried again when the page mounts.
+    if (drawn) aboutChunk.request();
   }, [drawn]);
-  if (!drawn) return null;
-  return (
-    <Suspense fallback={null}>
-      <DrawerScreen />
-    </Suspense>
-  );
+  return <Later chunk={drawerChunk} wanted={drawn} />;
 }
 
-export function AboutPage() {
-  return (
-    <Suspense fallback={null}>
-      <AboutApp />
-    </Suspense>
-  );
+export function AboutApp() {
+  return <Later chunk={aboutChunk} />;
 }

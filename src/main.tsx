@@ -1,9 +1,9 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { I18nManager, View } from 'react-native';
 
 import { AdConsent } from './ads/consent';
 import { HomeScreen } from './HomeScreen';
-import { AboutPage } from './laterScreens';
+import { AboutApp } from './laterScreens';
 import { detach, reportUncaught } from './log';
 import { PushNotificationManager } from './notification/push_notification';
 import { appLaunch } from './platform/appLaunch';
@@ -65,15 +65,21 @@ export function Home() {
   return <HomeScreen retainChannel={state.retainChannel} />;
 }
 
-function About() {
-  return (
-    <RegionBoundary>
-      <AboutPage />
-    </RegionBoundary>
-  );
+// A page that throws while it draws leaves the app's background in its place;
+// the page stack, its back arrow and the other pages go on.
+const pageFallback = <View style={{ flex: 1, backgroundColor: palette.generalBackground }} testID="page-failed" />;
+
+function bounded(Page: () => ReactNode) {
+  return function BoundedPage() {
+    return (
+      <RegionBoundary fallback={pageFallback}>
+        <Page />
+      </RegionBoundary>
+    );
+  };
 }
 
-const PAGES = { Home, About };
+const PAGES = { Home: bounded(Home), About: bounded(AboutApp) };
 
 export function AppFrame() {
   return (

@@ -34,7 +34,7 @@ jest.mock('../src/laterScreens', () => {
       if (mockThrowing.has(name)) throw new Error(`${name} failed to draw`);
       return <Screen />;
     };
-  return { DrawerContent: failing('drawer', actual.DrawerContent), AboutPage: failing('about', actual.AboutPage) };
+  return { DrawerScreen: failing('drawer', actual.DrawerScreen), AboutApp: failing('about', actual.AboutApp) };
 });
 jest.mock('../src/SiblingButtons', () => {
   const actual = jest.requireActual('../src/SiblingButtons');
@@ -187,10 +187,15 @@ describe('a region that throws while it draws', () => {
     await expectPlayControlWorks();
   });
 
-  test('outside every region: the frame falls back to its background, reported once', async () => {
+  test('outside every region of a page: that page falls back to the background, reported once, and the stack goes on', async () => {
     mockThrowing.add('siblings');
     await startApp();
-    expect(screen.getByTestId('frame-failed')).toBeTruthy();
+    expect(screen.getByTestId('page-failed')).toBeTruthy();
+    expect(screen.queryByTestId('frame-failed')).toBeNull();
     expect(errorsOf('siblings failed to draw')).toHaveLength(1);
+    const { pageStack } = jest.requireActual('../src/platform/pageStack');
+    act(() => pageStack.push('About'));
+    await settle();
+    expect(screen.getByTestId('about-page')).toBeTruthy();
   });
 });
