@@ -9,7 +9,8 @@ import { useSafeInsets } from './platform/safeArea';
 import { settings, storeLink } from './settings';
 import { drawerWidth } from './ui/layout';
 import { palette } from './ui/palette';
-import { useScreenState, useStore } from './ui/screenState';
+import { useScreenState } from './ui/screenState';
+import { useStore } from './state/useStore';
 
 const logo = require('../assets/images/FrenchTavrin.png');
 const LOGO_WIDTH = 240;

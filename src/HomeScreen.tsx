@@ -8,18 +8,19 @@ import { useBackAtRoot } from './backGuard';
 import { DrawerScreen } from './laterScreens';
 import { launchLink, shareText } from './links';
 import { detach, log } from './log';
-import { createStore } from './platform/events';
+import { createStore } from './state/store';
 import { currentOS } from './platform/os';
 import type { RetainChannel } from './platform/retainChannel';
 import { useSafeInsets } from './platform/safeArea';
-import { sharedStreamPlayer, type PlayerState, type StreamPlayer } from './platform/streamPlayer';
+import { sharedStreamPlayer, type PlayerState, type StreamPlayer } from './player/streamPlayer';
 import { stationUrl, storeLink } from './settings';
 import { SiblingButtons } from './SiblingButtons';
 import { drawerWidth } from './ui/layout';
 import { ConnectingRing } from './ui/ConnectingRing';
 import { palette } from './ui/palette';
 import { RegionBoundary } from './ui/RegionBoundary';
-import { useScreenState, useStore, type ScreenState } from './ui/screenState';
+import { useScreenState, type ScreenState } from './ui/screenState';
+import { useStore } from './state/useStore';
 
 const images = {
   background: require('../assets/images/Untitled.png'),

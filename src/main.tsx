@@ -7,7 +7,7 @@ import { AboutApp } from './laterScreens';
 import { detach, reportUncaught } from './log';
 import { PushNotificationManager } from './notification/push_notification';
 import { appLaunch } from './platform/appLaunch';
-import { createStore } from './platform/events';
+import { createStore } from './state/store';
 import { GestureRoot } from './platform/gestureRoot';
 import { PageStack } from './platform/pageStack';
 import { pushMessaging } from './platform/pushMessaging';
@@ -16,7 +16,7 @@ import { SafeAreaRoot } from './platform/safeArea';
 import { splash } from './platform/splash';
 import { palette } from './ui/palette';
 import { RegionBoundary } from './ui/RegionBoundary';
-import { useStore } from './ui/screenState';
+import { useStore } from './state/useStore';
 
 export const APP_TITLE = 'Radio';
 
@@ -85,7 +85,7 @@ export function AppFrame() {
   return (
     <GestureRoot style={{ flex: 1, backgroundColor: palette.generalBackground }}>
       <SafeAreaRoot>
-        <PageStack pages={PAGES} title={APP_TITLE} />
+        <PageStack pages={PAGES} title={APP_TITLE} pageBackground={palette.pageBackground} />
       </SafeAreaRoot>
     </GestureRoot>
   );

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { AboutApp } from '../src/about_the_app';
 import { PageStack, pageStack } from '../src/platform/pageStack';
+import { palette } from '../src/ui/palette';
 
 jest.mock('../src/platform/os', () => ({ currentOS: jest.fn(() => 'ios'), androidApiLevel: () => 0 }));
 
@@ -11,7 +12,7 @@ function Home() {
 }
 
 async function renderAboutOverHome() {
-  render(<PageStack pages={{ Home, About: AboutApp }} title="Radio" />);
+  render(<PageStack pages={{ Home, About: AboutApp }} title="Radio" pageBackground={palette.pageBackground} />);
   await act(async () => {});
   act(() => pageStack.push('About'));
   await act(async () => {});

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AdLogic } from '../src/ads/AdLogic';
 import { AppFrame } from '../src/main';
-import { sharedStreamPlayer } from '../src/platform/streamPlayer';
+import { sharedStreamPlayer } from '../src/player/streamPlayer';
 import { currentOS } from '../src/platform/os';
 import { TEST_AD_UNITS } from '../src/settings';
 import { adError, fakeAdService } from './fakes/adService';
@@ -15,7 +15,7 @@ jest.mock('../src/platform/adService', () => ({
   adService: jest.requireActual('./fakes/adService').fakeAdService,
 }));
 jest.mock('../src/platform/os', () => ({ currentOS: jest.fn(), androidApiLevel: () => 0 }));
-jest.mock('../src/platform/streamPlayer', () => require('./fakes/screenModules').idlePlayer());
+jest.mock('../src/player/streamPlayer', () => require('./fakes/screenModules').idlePlayer());
 jest.mock('../src/platform/preferencesStore', () => require('./fakes/screenModules').pendingPreferences());
 jest.mock('../src/notification/push_notification', () => require('./fakes/screenModules').quietPush());
 

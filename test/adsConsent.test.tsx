@@ -17,7 +17,7 @@ jest.mock('../src/platform/os', () => ({ currentOS: jest.fn(() => 'android'), an
 jest.mock('../src/platform/retainChannel', () => ({
   openRetainChannel: () => ({ sendToBackground: async () => {} }),
 }));
-jest.mock('../src/platform/streamPlayer', () => require('./fakes/screenModules').idlePlayer());
+jest.mock('../src/player/streamPlayer', () => require('./fakes/screenModules').idlePlayer());
 jest.mock('../src/platform/preferencesStore', () => require('./fakes/screenModules').pendingPreferences());
 jest.mock('../src/notification/push_notification', () => require('./fakes/screenModules').quietPush());
 

@@ -9,7 +9,7 @@ import { Root, main, resetStartUpForTests } from '../src/main';
 import { appLaunch } from '../src/platform/appLaunch';
 import { preferencesStore } from '../src/platform/preferencesStore';
 import { pushMessaging } from '../src/platform/pushMessaging';
-import { sharedStreamPlayer } from '../src/platform/streamPlayer';
+import { sharedStreamPlayer } from '../src/player/streamPlayer';
 import { fakeAdService } from './fakes/adService';
 import { fakeAdsConsent } from './fakes/adsConsent';
 import { captureConsole } from './fakes/console';
@@ -17,7 +17,7 @@ import type { FakePlayer } from './fakes/player';
 
 jest.mock('../src/platform/os', () => ({ currentOS: () => 'android', androidApiLevel: () => 34 }));
 jest.mock('../src/platform/appLaunch', () => ({ appLaunch: { untilForeground: jest.fn() } }));
-jest.mock('../src/platform/streamPlayer', () => require('./fakes/screenModules').idlePlayer());
+jest.mock('../src/player/streamPlayer', () => require('./fakes/screenModules').idlePlayer());
 jest.mock('../src/platform/adService', () => require('./fakes/screenModules').fakeAdServiceModule());
 jest.mock('../src/platform/pushMessaging', () => require('./fakes/screenModules').quietPushMessaging());
 jest.mock('../src/platform/localNotifier', () => require('./fakes/screenModules').quietNotifier());

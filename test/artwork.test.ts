@@ -3,7 +3,7 @@
 
 import type { Asset as AssetClass } from 'expo-asset';
 
-import type { artworkUrl as ArtworkUrl } from '../src/platform/stream/artwork';
+import type { artworkUrl as ArtworkUrl } from '../src/player/artwork';
 
 let Asset: typeof AssetClass;
 let artworkUrl: typeof ArtworkUrl;
@@ -61,7 +61,7 @@ beforeEach(() => {
       name === 'ExpoAsset' ? native : requireNative(name),
     );
     Asset = require('expo-asset').Asset;
-    artworkUrl = require('../src/platform/stream/artwork').artworkUrl;
+    artworkUrl = require('../src/player/artwork').artworkUrl;
   });
   native.downloadAsync.mockClear();
   native.resources = ['assets_images_app_icon'];

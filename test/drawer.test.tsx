@@ -19,7 +19,7 @@ jest.mock('../src/platform/retainChannel', () => ({
   openRetainChannel: () => ({ sendToBackground: mockSendToBackground }),
 }));
 const mockSendToBackground = jest.fn(async () => {});
-jest.mock('../src/platform/streamPlayer', () => require('./fakes/screenModules').idlePlayer());
+jest.mock('../src/player/streamPlayer', () => require('./fakes/screenModules').idlePlayer());
 jest.mock('../src/platform/preferencesStore', () => require('./fakes/screenModules').pendingPreferences());
 jest.mock('../src/ads/AdLogic', () => require('./fakes/screenModules').bannerBox());
 jest.mock('../src/notification/push_notification', () => require('./fakes/screenModules').quietPush());

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { PageStack, pageStack, useIsTopPage, usePages } from '../src/platform/pageStack.web';
+import { palette } from '../src/ui/palette';
 
 const mounts: string[] = [];
 
@@ -34,7 +35,7 @@ beforeEach(() => {
 
 describe('page stack in the browser', () => {
   test('pages pile up, only the top one is shown, and the covered ones keep their state', () => {
-    render(<PageStack pages={PAGES} title="Radio" />);
+    render(<PageStack pages={PAGES} title="Radio" pageBackground={palette.pageBackground} />);
     expect(document.title).toBe('Radio');
     expect(screen.getByText('Home on top')).toBeTruthy();
 
@@ -60,7 +61,7 @@ describe('page stack in the browser', () => {
   });
 
   test('the back of a pushed page takes just that page off; pages fill the frame on the page background', () => {
-    render(<PageStack pages={PAGES} title="Radio" />);
+    render(<PageStack pages={PAGES} title="Radio" pageBackground={palette.pageBackground} />);
     fireEvent.press(screen.getByRole('button', { name: 'push from Home' }));
     fireEvent.press(screen.getByRole('button', { name: 'back from About' }));
     expect(pageStack.routes()).toEqual(['Home']);
@@ -73,7 +74,7 @@ describe('page stack in the browser', () => {
   });
 
   test('with no stack mounted the handle answers nothing and does nothing', () => {
-    const view = render(<PageStack pages={PAGES} title="Radio" />);
+    const view = render(<PageStack pages={PAGES} title="Radio" pageBackground={palette.pageBackground} />);
     view.unmount();
     expect(pageStack.routes()).toEqual([]);
     expect(() => pageStack.push('About')).not.toThrow();

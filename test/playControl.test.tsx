@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { HomeScreenState, PlayControl } from '../src/HomeScreen';
-import { useScreenState, useStore } from '../src/ui/screenState';
+import { useStore } from '../src/state/useStore';
+import { useScreenState } from '../src/ui/screenState';
 import { captureConsole } from './fakes/console';
 import { fakePlayer, IDLE_STATE, type FakePlayer } from './fakes/player';
 

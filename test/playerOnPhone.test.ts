@@ -3,7 +3,7 @@
 // background and an iOS app that is suspended once its audio stops.
 import { installPhone, type Link, type Phone, type StationMode } from './phone';
 
-type Player = import('../src/platform/streamPlayer').RadioStreamPlayer;
+type Player = import('../src/player/streamPlayer').RadioStreamPlayer;
 
 const STATION = { title: '', url: 'http://radio.example:8015/stream', artwork: 1 };
 // What the artwork routine hands over in a store build: a cached copy of the icon.
@@ -17,8 +17,8 @@ let artwork: string | undefined;
 async function startRadio(os: 'android' | 'ios', link?: Partial<Link>): Promise<Player> {
   jest.resetModules();
   phone = installPhone({ os, link });
-  jest.doMock('../src/platform/stream/artwork', () => ({ artworkUrl: async () => artwork }));
-  const { RadioStreamPlayer } = require('../src/platform/streamPlayer') as typeof import('../src/platform/streamPlayer');
+  jest.doMock('../src/player/artwork', () => ({ artworkUrl: async () => artwork }));
+  const { RadioStreamPlayer } = require('../src/player/streamPlayer') as typeof import('../src/player/streamPlayer');
   const radio = new RadioStreamPlayer();
   // The audio mode's promise settles on the phone's clock.
   const selected = radio.selectStation(STATION);

@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
-import { createStore } from '../src/platform/events';
-import { useScreenState, useStore, type ScreenState } from '../src/ui/screenState';
+import { createStore } from '../src/state/store';
+import { useStore } from '../src/state/useStore';
+import { useScreenState, type ScreenState } from '../src/ui/screenState';
 
 const events: string[] = [];
 

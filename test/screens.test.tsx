@@ -11,7 +11,7 @@ jest.mock('../src/platform/urlOpener', () => ({
   urlOpener: { canOpen: jest.fn(), open: jest.fn() },
 }));
 jest.mock('../src/platform/shareSheet', () => ({ shareSheet: { share: jest.fn() } }));
-jest.mock('../src/platform/streamPlayer', () => require('./fakes/screenModules').idlePlayer());
+jest.mock('../src/player/streamPlayer', () => require('./fakes/screenModules').idlePlayer());
 jest.mock('../src/platform/preferencesStore', () => require('./fakes/screenModules').pendingPreferences());
 jest.mock('../src/ads/AdLogic', () => require('./fakes/screenModules').bannerBox());
 jest.mock('../src/notification/push_notification', () => require('./fakes/screenModules').quietPush());

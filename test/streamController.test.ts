@@ -6,7 +6,7 @@ import {
   type MediaEvent,
   type ReconnectOptions,
   type Report,
-} from '../src/platform/stream/controller';
+} from '../src/player/controller';
 
 /** A clock that only moves when the test says so. */
 class FakeClock implements Clock {

@@ -1,7 +1,7 @@
 import * as ExpoAudio from 'expo-audio';
 
 import { currentOS } from '../src/platform/os';
-import { RadioStreamPlayer, sharedStreamPlayer, type Station } from '../src/platform/streamPlayer';
+import { RadioStreamPlayer, sharedStreamPlayer, type Station } from '../src/player/streamPlayer';
 
 // A stand-in for expo-audio's player with the parts the adapter reads.
 jest.mock('expo-audio', () => {

@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { log, reportUncaught } from '../log';
 import { adService, type AdRequestSettings, type BannerAdListener } from '../platform/adService';
-import { createStore } from '../platform/events';
-import { useScreenState, useStore, type ScreenState } from '../ui/screenState';
+import { createStore } from '../state/store';
+import { useScreenState, type ScreenState } from '../ui/screenState';
+import { useStore } from '../state/useStore';
 import { AdManager, buildAdRequestSettings } from './AdManager';
 import { AdConsent, NO_CONSENT } from './consent';
 

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './events';
+import type { Unsubscribe } from '../state/store';
 
 /** Android's notification channel; created on first use, shown in the app's notification settings. */
 export interface NotificationChannel {

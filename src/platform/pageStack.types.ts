@@ -14,6 +14,8 @@ export interface PageStackProps {
   pages: Record<PageName, ComponentType>;
   /** The window's title where there is one (the browser tab). */
   title: string;
+  /** Behind each page: the navigation library's own on the phones, drawn by the stack in the browser. */
+  pageBackground: string;
 }
 
 /** The mounted stack, from outside any page (tests). */

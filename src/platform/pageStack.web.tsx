@@ -5,9 +5,8 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../ui/palette';
-import { useStore } from '../ui/screenState';
-import { createStore, type WritableStore } from './events';
+import { useStore } from '../state/useStore';
+import { createStore, type WritableStore } from '../state/store';
 import type { PageName, PageStackHandle, PageStackProps, Pages } from './pageStack.types';
 
 export type * from './pageStack.types';
@@ -33,7 +32,7 @@ const TopContext = createContext(true);
 
 let mounted: RouteStack | null = null;
 
-export function PageStack({ pages, title }: PageStackProps) {
+export function PageStack({ pages, title, pageBackground }: PageStackProps) {
   const [stack] = useState(() => new RouteStack());
   const routes = useStore(stack.routes);
   useEffect(() => {
@@ -52,7 +51,7 @@ export function PageStack({ pages, title }: PageStackProps) {
           const Page = pages[route.name];
           const top = index === routes.length - 1;
           return (
-            <PageView key={route.key} top={top}>
+            <PageView key={route.key} top={top} background={pageBackground}>
               <Page />
             </PageView>
           );
@@ -62,10 +61,10 @@ export function PageStack({ pages, title }: PageStackProps) {
   );
 }
 
-function PageView({ top, children }: { top: boolean; children: ReactNode }) {
+function PageView({ top, background, children }: { top: boolean; background: string; children: ReactNode }) {
   return (
     <TopContext.Provider value={top}>
-      <View style={[styles.page, !top && styles.hidden]} aria-hidden={!top}>
+      <View style={[styles.page, { backgroundColor: background }, !top && styles.hidden]} aria-hidden={!top}>
         {children}
       </View>
     </TopContext.Provider>
@@ -90,6 +89,6 @@ export const pageStack: PageStackHandle = {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  page: { ...StyleSheet.absoluteFill, backgroundColor: palette.pageBackground },
+  page: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
 });

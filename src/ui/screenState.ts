@@ -1,6 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-
-import type { Store } from '../platform/events';
+import { useEffect, useState } from 'react';
 
 /**
  * A screen's state: a plain object of commands, built once per mounted screen
@@ -38,9 +36,4 @@ export function useScreenState<S extends object>(create: () => S): S {
     };
   }, [state]);
   return state;
-}
-
-/** The store's current value; the component draws again when it changes. */
-export function useStore<T>(store: Store<T>): T {
-  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }

@@ -1,7 +1,7 @@
 // The one fake stream player of the tests: takes commands, reports only when
 // a test says so, and counts who follows it.
-import { createStore } from '../../src/platform/events';
-import type { PlayerState, StreamPlayer } from '../../src/platform/streamPlayer';
+import { createStore } from '../../src/state/store';
+import type { PlayerState, StreamPlayer } from '../../src/player/streamPlayer';
 
 export const IDLE_STATE: PlayerState = { playing: false, connecting: false };
 

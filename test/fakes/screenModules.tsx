@@ -32,7 +32,7 @@ export function quietPush() {
 
 /** Push messaging that starts and grants at once; its events fire only when a test emits them. */
 export function quietPushMessaging() {
-  const { Emitter } = jest.requireActual('../../src/platform/events');
+  const { Emitter } = jest.requireActual('../../src/state/store');
   const client = {
     requestPermission: jest.fn(async () => 1),
     getInitialMessage: jest.fn(async () => null),

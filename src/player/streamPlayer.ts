@@ -2,22 +2,24 @@ import { setAudioModeAsync, type AudioMetadata } from 'expo-audio';
 import { AppState } from 'react-native';
 
 import { log } from '../log';
-import { playerClock } from './backgroundAudio';
-import { connectivity } from './connectivity';
-import { createStore, type Store } from './events';
-import { currentOS, type OS } from './os';
-import { artworkUrl } from './stream/artwork';
+import { nativeSleep } from '../platform/backgroundAudio';
+import { connectivity } from '../platform/connectivity';
+import { createStore, type Store } from '../state/store';
+import { currentOS, type OS } from '../platform/os';
+import { artworkUrl } from './artwork';
 import {
   CONNECTING,
   DEFAULT_RECONNECT,
   IDLE,
   StreamController,
+  realClock,
+  sleepClock,
   type ControllerDeps,
   type Network,
   type ReconnectOptions,
   type Report,
-} from './stream/controller';
-import { ExpoMedia, expoMediaFactory } from './stream/expoMedia';
+} from './controller';
+import { ExpoMedia, expoMediaFactory } from './expoMedia';
 
 export type Station = {
   title: string;
@@ -165,6 +167,12 @@ export class RadioStreamPlayer implements StreamPlayer {
   private metadata(): AudioMetadata {
     return { title: this.station?.title || APP_NAME, artworkUrl: this.artworkUrl };
   }
+}
+
+/** Android's reconnect deadlines wait on the native sleep where the module is linked. */
+function playerClock() {
+  const sleep = nativeSleep();
+  return sleep ? sleepClock(sleep) : realClock;
 }
 
 let shared: StreamPlayer | null = null;

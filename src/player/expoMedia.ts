@@ -11,8 +11,8 @@ import {
   type AudioStatus,
 } from 'expo-audio';
 
-import { reportUncaught } from '../../log';
-import { inCall, onBecomingNoisy } from '../backgroundAudio';
+import { reportUncaught } from '../log';
+import { inCall, onBecomingNoisy } from '../platform/backgroundAudio';
 import type { Media, MediaEvent, MediaFactory } from './controller';
 
 export interface ExpoMediaConfig {

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { reportUncaught } from '../../log';
+import { reportUncaught } from '../log';
 
 // What the lock screen takes: expo-audio parses the artwork as a URL on
 // Android (java.net.URL) and iOS, so a bare resource name is refused.

@@ -14,6 +14,32 @@ export const realClock: Clock = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/**
+ * A clock whose timers wait on `sleep` instead of JS timers (Android stops
+ * those in the background; a native sleep's promise still settles there).
+ */
+export function sleepClock(sleep: (ms: number) => Promise<void>): Clock {
+  return {
+    now: () => Date.now(),
+    setTimeout(run, ms) {
+      const timer = { cancelled: false };
+      sleep(Math.max(0, ms)).then(
+        () => {
+          if (!timer.cancelled) run();
+        },
+        // A lost native call must not leave the player stuck: fall back on JS.
+        () => {
+          if (!timer.cancelled) setTimeout(run, 0);
+        },
+      );
+      return timer;
+    },
+    clearTimeout(handle) {
+      (handle as { cancelled: boolean }).cancelled = true;
+    },
+  };
+}
+
 /** What a media player tells the controller. */
 export type MediaEvent =
   /** Something changed; sample the position. */
