@@ -3,12 +3,12 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { AdConsent } from './ads/consent';
 import { launchLink, mailtoLink, shareText } from './links';
 import { detach, log } from './log';
-import { currentOS } from './platform/os';
 import { usePages, type Pages } from './platform/pageStack';
 import { useSafeInsets } from './platform/safeArea';
 import { settings, storeLink } from './settings';
 import { drawerWidth } from './ui/layout';
 import { palette } from './ui/palette';
+import { SHOWS_SCROLL_INDICATOR } from './ui/platformLook';
 import { useScreenState } from './ui/screenState';
 import { useStore } from './state/useStore';
 
@@ -69,7 +69,7 @@ export function DrawerScreen() {
       <ScrollView
         style={styles.scroller}
         contentContainerStyle={[styles.content, { paddingTop: Math.max(PANEL_TOP, insets.top) }]}
-        showsVerticalScrollIndicator={currentOS() !== 'web'}
+        showsVerticalScrollIndicator={SHOWS_SCROLL_INDICATOR}
       >
         <View style={styles.logoRow}>
           {/* A panel narrower than the logo shrinks its box; the image is scaled down to fit. */}

@@ -9,7 +9,6 @@ import { DrawerScreen } from './laterScreens';
 import { launchLink, shareText } from './links';
 import { detach, log } from './log';
 import { createStore } from './state/store';
-import { currentOS } from './platform/os';
 import type { RetainChannel } from './platform/retainChannel';
 import { useSafeInsets } from './platform/safeArea';
 import { sharedStreamPlayer, type PlayerState, type StreamPlayer } from './player/streamPlayer';
@@ -18,6 +17,7 @@ import { SiblingButtons } from './SiblingButtons';
 import { drawerWidth } from './ui/layout';
 import { ConnectingRing } from './ui/ConnectingRing';
 import { palette } from './ui/palette';
+import { SHOWS_SCROLL_INDICATOR } from './ui/platformLook';
 import { RegionBoundary } from './ui/RegionBoundary';
 import { useScreenState, type ScreenState } from './ui/screenState';
 import { useStore } from './state/useStore';
@@ -148,7 +148,7 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
             style={styles.scroller}
             contentContainerStyle={styles.scrolled}
             // The browser's scroll bar would take width from the column.
-            showsVerticalScrollIndicator={currentOS() !== 'web'}
+            showsVerticalScrollIndicator={SHOWS_SCROLL_INDICATOR}
             testID="home-scroll"
           >
             <View style={styles.halfGap} />

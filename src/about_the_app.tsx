@@ -1,9 +1,10 @@
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { currentOS } from './platform/os';
 import { usePages, type Pages } from './platform/pageStack';
 import { useSafeInsets } from './platform/safeArea';
 import { palette } from './ui/palette';
+import { ARABIC_FONT, twoLines } from './ui/platformLook';
 import { useScreenState } from './ui/screenState';
 
 const backArrow = require('../assets/images/arrow_back.png');
@@ -68,9 +69,9 @@ export function AboutApp() {
           {ABOUT_FEATURES.map((line, index) => (
             <Text
               key={index}
-              style={[styles.text, styles.feature, index === 5 && twoLines.style]}
+              style={[styles.text, styles.feature, index === 5 && lineSix.style]}
               // Line 6 is held to two lines; the rest wrap as far as they need.
-              numberOfLines={index === 5 ? twoLines.numberOfLines : undefined}
+              numberOfLines={index === 5 ? lineSix.numberOfLines : undefined}
               ellipsizeMode="clip"
               testID={`about-line-${index + 1}`}
             >
@@ -83,21 +84,11 @@ export function AboutApp() {
   );
 }
 
-// On the web the browser picks the font; name ones that carry Arabic letters.
-const arabicFont = Platform.select({
-  web: { fontFamily: '"Noto Sans Arabic", "Noto Naskh Arabic", "Segoe UI", Tahoma, "Geeza Pro", system-ui, sans-serif' },
-  default: {},
-});
-
 const LINE_HEIGHT = 27;
 const HEADER_HEIGHT = 100;
 const HEADER_TOP = 40;
 
-// The web's line clamp always draws an ellipsis; a two-line box cuts cleanly.
-const twoLines = Platform.select({
-  web: { numberOfLines: undefined, style: { maxHeight: 2 * LINE_HEIGHT, overflow: 'hidden' as const } },
-  default: { numberOfLines: 2, style: null },
-});
+const lineSix = twoLines(LINE_HEIGHT);
 
 const styles = StyleSheet.create({
   // Items go against the right edge; full-width ones are not moved by that.
@@ -109,7 +100,7 @@ const styles = StyleSheet.create({
   // The default icon size.
   icon: { width: 24, height: 24 },
   titleGap: { width: 18 },
-  text: { fontSize: 18, lineHeight: LINE_HEIGHT, color: palette.black, ...arabicFont },
+  text: { fontSize: 18, lineHeight: LINE_HEIGHT, color: palette.black, ...ARABIC_FONT },
   title: { color: palette.white },
   ltr: { writingDirection: 'ltr' },
   centred: { alignSelf: 'stretch', textAlign: 'center' },
