@@ -129,4 +129,6 @@ function loadBuildSettings(env, projectRoot = process.cwd()) {
   });
 }
 
+/** @typedef {ReturnType<typeof loadBuildSettings>} BuildSettings */
+
 module.exports = { FIREBASE_PLACEHOLDERS, loadBuildSettings };

@@ -370,6 +370,8 @@ function readAdMobAppIds({ read }) {
   };
 }
 
+/** @typedef {ReturnType<typeof readAppSettings>} Settings The publisher's settings the app reads. */
+
 /**
  * The publisher's settings the app uses; throws a SettingsError naming every
  * variable that is malformed (or, in a release build, missing or a test value).
