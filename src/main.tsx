@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { I18nManager, View } from 'react-native';
 
 import { AdConsent } from './ads/consent';
@@ -17,12 +17,25 @@ import { splash } from './platform/splash';
 import { palette } from './ui/palette';
 import { RegionBoundary } from './ui/RegionBoundary';
 import { useStore } from './state/useStore';
+import { useScreenState, type ScreenState } from './ui/screenState';
 
 export const APP_TITLE = 'Radio';
 
-/** The root screen's state: the retain channel, and the push manager it starts and stops. */
-export class HomeState {
+// What start-up hands over: whether the frame may show (until then the
+// registered root draws nothing and the splash stays up), and whether push
+// works in this process (not when Firebase failed to start).
+const startUp = createStore({ shown: false, pushAvailable: false });
+
+/**
+ * The root screen's state: the retain channel, and push, followed while a
+ * root screen is up. Set up before the first frame, through the same
+ * lifecycle as every screen; the push manager counts the root screens that
+ * hold it, so StrictMode's set-up, teardown and set-up, or a new root screen
+ * Android builds before the old one goes, keep one subscription.
+ */
+export class HomeState implements ScreenState {
   readonly retainChannel: RetainChannel = openRetainChannel();
+  private holdsPush = false;
 
   get pushNotificationManager(): PushNotificationManager {
     return PushNotificationManager.instance;
@@ -31,37 +44,23 @@ export class HomeState {
   async initPushNotification(): Promise<void> {
     await this.pushNotificationManager.init();
   }
-}
 
-// Off for the process when Firebase failed to start; set before the frame shows.
-let pushAvailable = false;
-// Root screens set up and not yet torn down.
-let liveRootScreens = 0;
+  initState(): void {
+    if (this.holdsPush || !startUp.getSnapshot().pushAvailable) return;
+    this.holdsPush = true;
+    PushNotificationManager.acquire();
+    detach(() => this.initPushNotification());
+  }
 
-/**
- * Push messages are followed while a root screen is up: started before its
- * first frame, stopped once none is left. React sets a screen up, tears it
- * down and sets it up again at once in development (and on Fast Refresh), and
- * Android may build a new root screen before the old one goes, so the stop
- * waits a turn and happens only if no root screen is up by then.
- */
-export function usePushNotifications(state: HomeState): void {
-  useLayoutEffect(() => {
-    if (!pushAvailable) return;
-    liveRootScreens += 1;
-    detach(() => state.initPushNotification());
-    return () => {
-      liveRootScreens -= 1;
-      setTimeout(() => {
-        if (liveRootScreens === 0) state.pushNotificationManager.disposeListeners();
-      }, 0);
-    };
-  }, [state]);
+  dispose(): void {
+    if (!this.holdsPush) return;
+    this.holdsPush = false;
+    PushNotificationManager.release();
+  }
 }
 
 export function Home() {
-  const [state] = useState(() => new HomeState());
-  usePushNotifications(state);
+  const state = useScreenState(() => new HomeState());
   return <HomeScreen retainChannel={state.retainChannel} />;
 }
 
@@ -95,12 +94,8 @@ export function AppFrame() {
 // background up instead of blanking the app's window.
 const frameFallback = <View style={{ flex: 1, backgroundColor: palette.generalBackground }} testID="frame-failed" />;
 
-// Start-up hands the frame over through this store; the registered root
-// renders nothing (the splash stays up) until then.
-const frameShown = createStore(false);
-
 export function Root() {
-  const shown = useStore(frameShown);
+  const { shown } = useStore(startUp);
   if (!shown) return null;
   return (
     <RegionBoundary fallback={frameFallback}>
@@ -127,6 +122,7 @@ export async function main(): Promise<void> {
   // depend on which library hears it first.
   detach(() => PushNotificationManager.prepareNotifications());
   splash.hold();
+  let pushAvailable = false;
   try {
     await pushMessaging.initializeApp();
     pushAvailable = true;
@@ -136,18 +132,11 @@ export async function main(): Promise<void> {
   await appLaunch.untilForeground();
   // Consent first: the ad service starts once it allows ads. Not waited for.
   detach(() => AdConsent.gather());
-  frameShown.set(true);
+  startUp.set({ shown: true, pushAvailable });
   splash.release();
 }
 
-/** @internal tests */
+/** @internal tests: a start-up not yet run, as in a new process. */
 export function resetStartUpForTests(): void {
-  frameShown.set(false);
-  pushAvailable = false;
-  liveRootScreens = 0;
-}
-
-/** @internal tests: push as after a successful start-up. */
-export function setPushAvailableForTests(available: boolean): void {
-  pushAvailable = available;
+  startUp.set({ shown: false, pushAvailable: false });
 }

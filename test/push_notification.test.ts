@@ -98,16 +98,40 @@ function load({ os = 'android' as OS, apiLevel = 34 } = {}) {
     PushNotificationManager: typeof Manager;
   };
   const main = require('../src/main') as typeof import('../src/main');
-  // As after a start-up whose Firebase initialisation succeeded.
-  main.setPushAvailableForTests(true);
   const { HomeState } = main;
-  /** A root screen, mounted; `unmount` tears it down. */
+  /** Start-up, as in the app: Firebase starts (or fails to, with `firebase: false`). */
+  const startUp = async ({ firebase = true } = {}) => {
+    if (!firebase) {
+      jest.requireMock('../src/platform/pushMessaging').pushMessaging.initializeApp = async () => {
+        throw new Error('No Firebase App');
+      };
+    }
+    await main.main();
+  };
+  /** A root screen, mounted after start-up; `unmount` tears it down. */
   const createRoot = async ({ strict = false } = {}) => {
+    if (!started) {
+      started = true;
+      await startUp();
+    }
     const root = mount(strict ? 'strict' : 'plain');
     await flush();
     return root;
   };
-  return { PushNotificationManager, HomeState, createRoot, messaging, messagingClient, notifier, requestAndroid };
+  let started = false;
+  return {
+    PushNotificationManager,
+    HomeState,
+    createRoot,
+    messaging,
+    messagingClient,
+    notifier,
+    requestAndroid,
+    startUp: async (options?: { firebase?: boolean }) => {
+      started = true;
+      await startUp(options);
+    },
+  };
 }
 
 // The first load transforms the whole app (slow on a cold cache): do it once,
@@ -239,6 +263,7 @@ describe('push manager lifecycle', () => {
 
   test('the root screen starts the manager before its first frame, and building it starts nothing', async () => {
     const env = load();
+    await env.startUp();
     new env.HomeState();
     expect(lines).toEqual([]);
     mount();
@@ -279,11 +304,11 @@ describe('push manager lifecycle', () => {
 
   test('without Firebase a root screen starts no push at all', async () => {
     const env = load();
-    (require('../src/main') as typeof import('../src/main')).setPushAvailableForTests(false);
+    await env.startUp({ firebase: false });
     await env.createRoot();
     expect(env.messagingClient).not.toHaveBeenCalled();
     expect(lines).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(errors).toEqual(['Error: No Firebase App']);
   });
 });
 

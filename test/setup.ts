@@ -45,9 +45,13 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 require('react-native-gesture-handler/jestSetup');
 
 // React Native's Jest stand-in has no app state: the app is launched in
-// front unless a test says otherwise.
-Object.defineProperty(require('react-native').AppState, 'currentState', {
-  configurable: true,
-  writable: true,
-  value: 'active',
-});
+// front unless a test says otherwise (in every module registry).
+jest.mock('react-native/Libraries/AppState/AppState', () => ({
+  __esModule: true,
+  default: {
+    currentState: 'active',
+    isAvailable: true,
+    addEventListener: jest.fn(() => ({ remove: jest.fn() })),
+    removeEventListener: jest.fn(),
+  },
+}));

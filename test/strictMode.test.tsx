@@ -6,7 +6,7 @@ import { StrictMode } from 'react';
 
 import { AdConsent } from '../src/ads/consent';
 import { AD_STATE_KEY } from '../src/ads/startCounter';
-import { Root, main, resetStartUpForTests } from '../src/main';
+import { Root, main } from '../src/main';
 import { Emitter } from '../src/state/store';
 import { preferencesStore } from '../src/platform/preferencesStore';
 import type { PushMessage } from '../src/platform/pushMessaging.types';
@@ -37,7 +37,6 @@ afterEach(() => jest.useRealTimers());
 
 test('under StrictMode the player, push and the start counter each start once, and the app works', async () => {
   jest.useFakeTimers();
-  resetStartUpForTests();
   fakeAdService.reset();
   fakeAdsConsent.reset();
   fakeAdsConsent.allowAll();

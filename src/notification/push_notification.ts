@@ -56,6 +56,25 @@ export class PushNotificationManager {
     return localNotifier().prepare(NOTIFICATION_CHANNEL);
   }
 
+  private static _holders = 0;
+
+  /** A root screen follows push messages from now on. */
+  static acquire(): void {
+    PushNotificationManager._holders += 1;
+  }
+
+  /**
+   * A root screen no longer does. The listeners stop once none is left, a turn
+   * later: a release followed at once by an acquire (StrictMode, Fast Refresh,
+   * Android building the new root screen first) stops nothing.
+   */
+  static release(): void {
+    PushNotificationManager._holders -= 1;
+    setTimeout(() => {
+      if (PushNotificationManager._holders === 0) PushNotificationManager._instance?.disposeListeners();
+    }, 0);
+  }
+
   private _permissionAsked = false;
   private _initialMessageAsked = false;
   private _foregroundSubscription: Unsubscribe | undefined;

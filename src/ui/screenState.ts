@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 /**
  * A screen's state: a plain object of commands, built once per mounted screen
@@ -21,7 +21,9 @@ const framed = new WeakSet<object>();
 /** A screen's state object, with the lifecycle steps it has. */
 export function useScreenState<S extends object>(create: () => S): S {
   const [state] = useState(create);
-  useEffect(() => {
+  // Set up before the first frame is drawn, so a screen's first frame already
+  // has what its set-up starts (the root screen's push subscription).
+  useLayoutEffect(() => {
     const steps: ScreenState = state;
     steps.initState?.();
     // Effects run once the first frame is committed; the callback after it is drawn.

@@ -27,7 +27,14 @@ export function bannerBox() {
 /** A push manager that does nothing. */
 export function quietPush() {
   const instance = { init: jest.fn(async () => {}), disposeListeners: jest.fn() };
-  return { PushNotificationManager: { instance, prepareNotifications: jest.fn(async () => {}) } };
+  return {
+    PushNotificationManager: {
+      instance,
+      prepareNotifications: jest.fn(async () => {}),
+      acquire: jest.fn(),
+      release: jest.fn(),
+    },
+  };
 }
 
 /** Push messaging that starts and grants at once; its events fire only when a test emits them. */
