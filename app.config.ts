@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { APP_TITLE } from './config/app';
 import { loadBuildSettings } from './config/buildSettings';
 import { checkBundlingStep } from './config/embeddedSettings';
 import SK_AD_NETWORK_IDS from './config/skAdNetworkIds';
@@ -12,7 +13,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   checkBundlingStep(projectRoot, build);
   return {
     ...config,
-    name: 'Radio',
+    name: APP_TITLE,
     slug: 'french-radio',
     scheme: 'frenchradio',
     version: '1.0.0',
@@ -49,7 +50,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     web: {
       favicon: './assets/images/app_icon.png',
-      name: 'Radio',
+      name: APP_TITLE,
       lang: 'en-US',
     },
     plugins: [

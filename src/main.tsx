@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { I18nManager, View } from 'react-native';
 
+import { APP_TITLE } from '../config/app';
 import { AdConsent } from './ads/consent';
 import { HomeScreen } from './HomeScreen';
 import { AboutApp } from './laterScreens';
@@ -19,7 +20,6 @@ import { RegionBoundary } from './ui/RegionBoundary';
 import { useStore } from './state/useStore';
 import { useScreenState, type ScreenState } from './ui/screenState';
 
-export const APP_TITLE = 'Radio';
 
 // What start-up hands over: whether the frame may show (until then the
 // registered root draws nothing and the splash stays up), and whether push

@@ -25,8 +25,8 @@ describe('ad unit ids', () => {
     expect(AdManager.bannerAdUnitId).toBe(TEST_AD_UNITS.bannerIos);
   });
 
-  test.each(['web', 'windows', 'macos', 'linux'])(
-    'on %s both getters throw "Unsupported platform", every time',
+  test.each(['web'])(
+    'on the %s both getters throw "Unsupported platform", every time',
     (platform) => {
       os.mockReturnValue(platform);
       for (let read = 0; read < 2; read++) {

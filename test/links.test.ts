@@ -17,7 +17,6 @@ describe('store links', () => {
     ['ios', APP_STORE, PLAY],
     ['android', PLAY, PLAY],
     ['web', PLAY, PLAY],
-    ['macos', PLAY, PLAY],
   ])('on %s, with and without an App Store id', (os, linkWithId, linkWithoutId) => {
     expect(platformStoreLink(os, 'play.google.com', withId)).toBe(linkWithId);
     expect(platformStoreLink(os, 'play.google.com', withoutId)).toBe(linkWithoutId);

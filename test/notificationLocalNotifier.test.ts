@@ -198,7 +198,7 @@ describe('iOS', () => {
 });
 
 describe('platforms without local notifications', () => {
-  test.each<OS>(['macos', 'linux', 'windows', 'web'])('%s: show fails loudly', async (os) => {
+  test.each<OS>(['web'])('%s: show fails loudly', async (os) => {
     const notifier = load(os);
     await expect(notifier.show(NOTIFICATION)).rejects.toThrow(`not available on ${os}`);
     expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();

@@ -18,6 +18,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, sym
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Buffer } from 'node:buffer';
 import zlib from 'node:zlib';
 
 import { launchBrowser, serveWebBuild } from '../e2e/harness.mjs';
@@ -78,11 +79,11 @@ const say = (line) => process.stderr.write(`${line}\n`);
 
 // ---- builds ----------------------------------------------------------------
 
-function exportApp(projectDir, platform, outDir, env = {}) {
+function exportApp(projectDir, platform, outDir, env = {}, { sourceMaps = false } = {}) {
   const started = Date.now();
   const result = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', platform, '--output-dir', outDir],
+    ['export', '--platform', platform, '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])],
     {
       cwd: projectDir,
       encoding: 'utf8',
@@ -128,7 +129,8 @@ function build() {
   ].filter(Boolean)) {
     if (BUILD || !existsSync(path.join(outDir, marker))) {
       rmSync(outDir, { recursive: true, force: true });
-      exportApp(projectDir, platform, outDir, env);
+      // The app's web build with source maps (separate files), to tell what fills its start bundle.
+      exportApp(projectDir, platform, outDir, env, { sourceMaps: outDir === APP_BUILD });
     }
   }
 }
@@ -166,6 +168,37 @@ function jsSize(buildDir) {
     path.join(buildDir, src.replace(/^\//, '')),
   );
   return { start: sizeOf(atStart), all: sizeOf(filesUnder(path.join(buildDir, '_expo'), '.js')) };
+}
+
+/**
+ * The start bundle's largest parts, by package (the app's own files by path),
+ * from the bundle's sectioned source map: raw and gzip bytes each.
+ */
+function largestInStart(buildDir, count = 10) {
+  const html = readFileSync(path.join(buildDir, 'index.html'), 'utf8');
+  const parts = {};
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) {
+    const file = path.join(buildDir, src.replace(/^\//, ''));
+    if (!existsSync(`${file}.map`)) continue;
+    const code = readFileSync(file, 'utf8');
+    const { sections = [] } = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+    const lineStart = [0];
+    for (const line of code.split('\n')) lineStart.push(lineStart.at(-1) + line.length + 1);
+    const at = ({ line, column }) => lineStart[line] + column;
+    sections.forEach((section, i) => {
+      const source = section.map?.sources?.[0] ?? '(runtime)';
+      const inModules = source.split('node_modules/').at(-1);
+      const name = source.includes('node_modules/')
+        ? inModules.split('/').slice(0, inModules.startsWith('@') ? 2 : 1).join('/')
+        : source.replace(/^(?:\.\.\/)+/, '').replace(`${ROOT}/`, '');
+      const end = i + 1 < sections.length ? at(sections[i + 1].offset) : code.length;
+      parts[name] = (parts[name] ?? '') + code.slice(at(section.offset), end);
+    });
+  }
+  return Object.entries(parts)
+    .map(([name, text]) => ({ name, raw: Buffer.byteLength(text), gzip: zlib.gzipSync(text).length }))
+    .sort((a, b) => b.raw - a.raw)
+    .slice(0, count);
 }
 
 /** The Hermes bytecode a phone maps at every cold start. */
@@ -674,6 +707,14 @@ async function main() {
     console.log('');
     printTable(rows);
     console.log('');
+    if (measuring('sizes')) {
+      const largest = largestInStart(APP_BUILD);
+      if (largest.length) {
+        console.log('Largest parts of the web start bundle (raw / gzip):');
+        for (const { name, raw, gzip } of largest) console.log(`  ${kb(raw).padStart(9)} / ${kb(gzip).padStart(8)}  ${name}`);
+        console.log('');
+      }
+    }
     const tookToggles = toggled === null ? '' : `${TOGGLES} toggles took ${(toggled / 1000).toFixed(1)} s; `;
     console.log(`${tookToggles}whole run ${((Date.now() - startedAt) / 1000).toFixed(0)} s.`);
   } finally {

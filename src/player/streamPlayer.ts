@@ -1,6 +1,7 @@
 import { setAudioModeAsync, type AudioMetadata } from 'expo-audio';
 import { AppState } from 'react-native';
 
+import { APP_TITLE } from '../../config/app';
 import { log } from '../log';
 import { nativeSleep } from '../platform/backgroundAudio';
 import { connectivity } from '../platform/connectivity';
@@ -40,8 +41,6 @@ export interface StreamPlayer {
   readonly state: Store<PlayerState>;
 }
 
-/** Shown on the lock screen while the station's own title is empty. */
-const APP_NAME = 'Radio';
 
 /** How each platform's player is best driven. */
 function platformOptions(os: OS): Partial<ReconnectOptions> {
@@ -165,7 +164,7 @@ export class RadioStreamPlayer implements StreamPlayer {
   }
 
   private metadata(): AudioMetadata {
-    return { title: this.station?.title || APP_NAME, artworkUrl: this.artworkUrl };
+    return { title: this.station?.title || APP_TITLE, artworkUrl: this.artworkUrl };
   }
 }
 
