@@ -79,6 +79,15 @@ jest.mock('expo-asset', () => ({
 }));
 
 jest.mock('../src/platform/os', () => ({ currentOS: jest.fn(() => 'android') }));
+// The player's platform file as the bundler would pick it for the OS a test pretends to be.
+jest.mock('../src/player/playerPlatform', () => ({
+  get playerPlatform() {
+    const { currentOS: os } = jest.requireMock('../src/platform/os');
+    return os() === 'web'
+      ? jest.requireActual('../src/player/playerPlatform.web').playerPlatform
+      : jest.requireActual('../src/player/playerPlatform').playerPlatform;
+  },
+}));
 
 type FakePlayer = {
   source: unknown;

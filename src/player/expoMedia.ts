@@ -13,21 +13,15 @@ import {
 
 import { reportUncaught } from '../log';
 import { inCall, onBecomingNoisy } from '../platform/backgroundAudio';
+import { currentOS } from '../platform/os';
 import type { Media, MediaEvent, MediaFactory } from './controller';
+import { playerPlatform } from './playerPlatform';
 
 export interface ExpoMediaConfig {
   /** The station's stream URL, read at each connection. */
   url(): string;
   /** Lock-screen text and artwork, read when a session starts. */
   metadata(): AudioMetadata;
-  /**
-   * On the web every connection gets a query that makes it a new resource (a
-   * browser may otherwise hand a new element what an earlier one buffered),
-   * and a dropped connection clears the element's source. On the phones the
-   * player keeps its wish to play between connections: iOS suspends a
-   * background app whose player neither plays nor waits to play.
-   */
-  os: 'android' | 'ios' | 'web';
 }
 
 export const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = {
@@ -38,11 +32,6 @@ export const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = {
 
 const STATUS_INTERVAL_MS = 250;
 
-export function freshUrl(url: string, attempt: number, now: number = Date.now()): string {
-  const separator = url.includes('?') ? '&' : '?';
-  return `${url}${separator}_=${now.toString(36)}${attempt.toString(36)}`;
-}
-
 export class ExpoMedia implements Media {
   private player: AudioPlayer | null = null;
   private subscription: { remove(): void } | null = null;
@@ -52,7 +41,6 @@ export class ExpoMedia implements Media {
   private armed = false;
   private released = false;
   private lastStatus: { status: AudioStatus; at: number } | null = null;
-  private readonly web: boolean;
   /** Headphones unplugged between connections pause nothing in the player itself: hear it directly. */
   private readonly stopNoisy: () => void;
 
@@ -60,9 +48,8 @@ export class ExpoMedia implements Media {
     private readonly config: ExpoMediaConfig,
     private readonly onEvent: (event: MediaEvent) => void,
   ) {
-    this.web = config.os === 'web';
     this.stopNoisy =
-      config.os === 'android'
+      currentOS() === 'android'
         ? onBecomingNoisy(() => {
             if (!this.released) this.onEvent({ kind: 'stopped' });
           })
@@ -71,7 +58,7 @@ export class ExpoMedia implements Media {
 
   open(attempt: number): void {
     if (this.released) return;
-    const uri = this.web ? freshUrl(this.config.url(), attempt) : this.config.url();
+    const uri = playerPlatform.source(this.config.url(), attempt);
     this.pausedByOthers = false;
     this.armed = false;
     this.connected = true;
@@ -98,26 +85,9 @@ export class ExpoMedia implements Media {
   }
 
   private start(player: AudioPlayer): void {
-    // expo-audio's web play() drops the element's play() promise, so a refused
-    // connection or a play cut short by a pause would surface as an unhandled
-    // rejection. Start the element directly there; the player's own onplay
-    // handler still updates its state and the media session.
-    const element = this.web ? webElement(player) : null;
-    if (!element) {
-      player.play();
-      return;
-    }
-    // The element's 'playing' is the browser saying audio has started. Its
-    // clock may take tens of milliseconds more to move, while the browser
-    // sets up its audio output on the page's thread.
-    element.addEventListener(
-      'playing',
-      () => {
-        if (this.connected && !this.released && webElement(player) === element) this.onEvent({ kind: 'started' });
-      },
-      { once: true },
-    );
-    element.play().catch(() => {});
+    playerPlatform.start(player, (event) => {
+      if (this.connected && !this.released && this.player === player) this.onEvent(event);
+    });
   }
 
   drop(idle = false): void {
@@ -125,18 +95,7 @@ export class ExpoMedia implements Media {
     if (!player || this.released) return;
     this.connected = false;
     this.pausedByOthers = false;
-    if (this.web) {
-      guard(() => {
-        player.pause();
-        player.replace(null);
-      });
-    } else if (idle && this.config.os === 'android') {
-      // No network: stop Media3's own retries too. Clearing the source keeps
-      // the player, its audio focus and its lock-screen session.
-      guard(() => player.replace(null));
-    }
-    // Otherwise the player goes on wanting to play: a failed source sits idle,
-    // and the next connection supersedes a stalled one.
+    guard(() => playerPlatform.drop(player, idle));
   }
 
   position(): number {
@@ -157,7 +116,7 @@ export class ExpoMedia implements Media {
    */
   private fresh(): AudioStatus | null {
     const last = this.lastStatus;
-    return last && !this.web && Date.now() - last.at < STATUS_INTERVAL_MS ? last.status : null;
+    return last && playerPlatform.readsCross && Date.now() - last.at < STATUS_INTERVAL_MS ? last.status : null;
   }
 
   updateMetadata(metadata: AudioMetadata): void {
@@ -180,7 +139,7 @@ export class ExpoMedia implements Media {
     // remove() stops the download (on the web it empties the element's source);
     // release() frees the native player right away instead of at collection.
     guard(() => player.remove());
-    if (!this.web) guard(() => player.release());
+    guard(() => playerPlatform.free(player));
   }
 
   private onStatus(status: AudioStatus): void {
@@ -204,16 +163,11 @@ export class ExpoMedia implements Media {
     // asking was paused by the system (call, focus, route) or the lock screen.
     if (this.armed && !status.playing && !status.isBuffering && status.isLoaded && isPaused(player)) {
       this.pausedByOthers = true;
-      this.onEvent({ kind: 'paused', call: this.config.os === 'android' ? inCall() : undefined });
+      this.onEvent({ kind: 'paused', call: currentOS() === 'android' ? inCall() : undefined });
       return;
     }
     this.onEvent({ kind: 'tick' });
   }
-}
-
-function webElement(player: AudioPlayer): HTMLMediaElement | null {
-  const media = (player as unknown as { media?: unknown }).media;
-  return typeof HTMLMediaElement !== 'undefined' && media instanceof HTMLMediaElement ? media : null;
 }
 
 function isPaused(player: AudioPlayer): boolean {

@@ -6,11 +6,9 @@ import { log } from '../log';
 import { nativeSleep } from '../platform/backgroundAudio';
 import { connectivity } from '../platform/connectivity';
 import { createStore, type Store } from '../state/store';
-import { currentOS, type OS } from '../platform/os';
 import { artworkUrl } from './artwork';
 import {
   CONNECTING,
-  DEFAULT_RECONNECT,
   IDLE,
   StreamController,
   realClock,
@@ -21,6 +19,7 @@ import {
   type Report,
 } from './controller';
 import { ExpoMedia, expoMediaFactory } from './expoMedia';
+import { playerPlatform } from './playerPlatform';
 
 export type Station = {
   title: string;
@@ -41,26 +40,6 @@ export interface StreamPlayer {
   readonly state: Store<PlayerState>;
 }
 
-
-/** How each platform's player is best driven. */
-function platformOptions(os: OS): Partial<ReconnectOptions> {
-  switch (os) {
-    case 'web':
-      // A pause from elsewhere (media keys, the browser's media controls) is
-      // the listener's own: free the connection at once.
-      return { holdMs: 0 };
-    case 'android':
-      // Media3 retries a refused or broken connection by itself and reports
-      // it only after its retries, and counts as answered only with about a
-      // second of audio buffered: an attempt is left alone for the long limit.
-      // Sampling reads cross to the UI thread, so at 4 Hz at most.
-      return { answerTimeoutMs: DEFAULT_RECONNECT.attemptTimeoutMs, connectPollMs: 250 };
-    default:
-      // iOS suspends a background app whose player neither plays nor waits
-      // to play, and a suspended app never hears the network return.
-      return { connectPollMs: 250, offlinePulseMs: 2000 };
-  }
-}
 
 /**
  * A live radio player: play connects afresh at the live edge, pause drops the
@@ -84,16 +63,11 @@ export class RadioStreamPlayer implements StreamPlayer {
     deps: Partial<Pick<ControllerDeps, 'clock' | 'random' | 'createMedia' | 'network'>> = {},
     options: Partial<ReconnectOptions> = {},
   ) {
-    const os = currentOS();
     this.network = deps.network ?? connectivity;
     const createMedia =
       deps.createMedia ??
       expoMediaFactory(
-        {
-          url: () => this.station?.url ?? '',
-          metadata: () => this.metadata(),
-          os: os === 'android' || os === 'ios' ? os : 'web',
-        },
+        { url: () => this.station?.url ?? '', metadata: () => this.metadata() },
         (media) => {
           this.media = media;
         },
@@ -108,7 +82,7 @@ export class RadioStreamPlayer implements StreamPlayer {
         onReport: () => this.publish(),
         log,
       },
-      { ...platformOptions(os), ...options },
+      { ...playerPlatform.options, ...options },
     );
   }
 

@@ -1,0 +1,35 @@
+import type { AudioPlayer } from 'expo-audio';
+
+import { currentOS } from '../platform/os';
+import { DEFAULT_RECONNECT } from './controller';
+import type { PlayerPlatform } from './playerPlatform.types';
+
+export type * from './playerPlatform.types';
+
+// The phones: one native player per session, whose wish to play lasts between
+// connections (iOS suspends a background app whose player neither plays nor
+// waits to play), and whose property reads cross to the UI thread.
+export const playerPlatform: PlayerPlatform = {
+  get options() {
+    return currentOS() === 'android'
+      ? // Media3 retries a refused or broken connection by itself and reports
+      // it only after its retries, and counts as answered only with about a
+      // second of audio buffered: an attempt is left alone for the long limit.
+      // Sampling reads cross to the UI thread, so at 4 Hz at most.
+        { answerTimeoutMs: DEFAULT_RECONNECT.attemptTimeoutMs, connectPollMs: 250 }
+      : // A suspended app never hears the network return.
+        { connectPollMs: 250, offlinePulseMs: 2000 };
+  },
+  source: (url) => url,
+  start: (player) => player.play(),
+  drop(player: AudioPlayer, idle: boolean) {
+    // No network: stop Media3's own retries too. Clearing the source keeps the
+    // player, its audio focus and its lock-screen session. Otherwise the player
+    // goes on wanting to play: a failed source sits idle, and the next
+    // connection supersedes a stalled one.
+    if (idle && currentOS() === 'android') player.replace(null);
+  },
+  // Frees the native player now rather than at collection.
+  free: (player) => player.release(),
+  readsCross: true,
+};

@@ -1,0 +1,19 @@
+import type { AudioPlayer } from 'expo-audio';
+
+import type { MediaEvent, ReconnectOptions } from './controller';
+
+/** How expo-audio's player is driven where the app runs (playerPlatform.ts, playerPlatform.web.ts). */
+export interface PlayerPlatform {
+  /** The reconnect policy's settings that differ from the defaults here. */
+  readonly options: Partial<ReconnectOptions>;
+  /** The source of a connection (the `attempt`-th of the session). */
+  source(url: string, attempt: number): string;
+  /** Starts the player on its new source; `started` when the platform says audio has started. */
+  start(player: AudioPlayer, started: (event: MediaEvent) => void): void;
+  /** The connection is dropped; `idle`: nothing may be downloaded meanwhile (no network). */
+  drop(player: AudioPlayer, idle: boolean): void;
+  /** After remove(): frees what is left of the player. */
+  free(player: AudioPlayer): void;
+  /** Whether reading the player's properties costs a crossing to the UI thread (then the last status stands in). */
+  readonly readsCross: boolean;
+}
