@@ -5,7 +5,7 @@ import { AboutApp } from '../src/about_the_app';
 import { PageStack, pageStack } from '../src/platform/pageStack';
 import { palette } from '../src/ui/palette';
 
-jest.mock('../src/platform/os', () => ({ currentOS: jest.fn(() => 'ios'), androidApiLevel: () => 0 }));
+jest.mock('../src/platform/os', () => require('./helpers/os').fakeOS('ios', 0));
 
 function Home() {
   return <Text>main screen</Text>;

@@ -18,7 +18,7 @@ import {
 } from './mocks/react-native-google-mobile-ads';
 import { adsAllowed } from './fakes/adsConsent';
 
-jest.mock('../src/platform/os', () => ({ currentOS: () => 'android', androidApiLevel: () => 33 }));
+jest.mock('../src/platform/os', () => require('./helpers/os').fakeOS('android', 33));
 
 const request: AdRequestSettings = {
   keywords: ['reactnative', 'beautiful apps'],

@@ -14,7 +14,7 @@ import type { FakePlayer } from './fakes/player';
 jest.mock('../src/platform/adService', () => ({
   adService: jest.requireActual('./fakes/adService').fakeAdService,
 }));
-jest.mock('../src/platform/os', () => ({ currentOS: jest.fn(), androidApiLevel: () => 0 }));
+jest.mock('../src/platform/os', () => require('./helpers/os').fakeOS(undefined, 0));
 jest.mock('../src/player/streamPlayer', () => require('./fakes/screenModules').idlePlayer());
 jest.mock('../src/platform/preferencesStore', () => require('./fakes/screenModules').pendingPreferences());
 jest.mock('../src/notification/push_notification', () => require('./fakes/screenModules').quietPush());

@@ -13,7 +13,7 @@ import { captureConsole } from './fakes/console';
 jest.mock('../src/platform/adService', () => ({
   adService: jest.requireActual('./fakes/adService').fakeAdService,
 }));
-jest.mock('../src/platform/os', () => ({ currentOS: jest.fn(() => 'android'), androidApiLevel: () => 33 }));
+jest.mock('../src/platform/os', () => require('./helpers/os').fakeOS('android', 33));
 jest.mock('../src/platform/retainChannel', () => ({
   openRetainChannel: () => ({ sendToBackground: async () => {} }),
 }));

@@ -15,7 +15,7 @@ import { adsAllowed } from './fakes/adsConsent';
 jest.mock('../src/platform/adService', () => ({
   adService: jest.requireActual('./fakes/adService').fakeAdService,
 }));
-jest.mock('../src/platform/os', () => ({ currentOS: jest.fn(), androidApiLevel: () => 0 }));
+jest.mock('../src/platform/os', () => require('./helpers/os').fakeOS(undefined, 0));
 jest.mock('../src/platform/preferencesStore', () => ({
   preferencesStore: { getInstance: jest.fn() },
 }));

@@ -6,7 +6,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { appLaunch } from '../src/platform/appLaunch';
 import { currentOS } from '../src/platform/os';
 
-jest.mock('../src/platform/os', () => ({ currentOS: jest.fn() }));
+jest.mock('../src/platform/os', () => require('./helpers/os').fakeOS());
 
 const os = currentOS as jest.Mock;
 const headless = getIsHeadless as jest.Mock;

@@ -15,7 +15,7 @@ import { fakeAdsConsent } from './fakes/adsConsent';
 import { captureConsole } from './fakes/console';
 import type { FakePlayer } from './fakes/player';
 
-jest.mock('../src/platform/os', () => ({ currentOS: () => 'android', androidApiLevel: () => 34 }));
+jest.mock('../src/platform/os', () => require('./helpers/os').fakeOS('android', 34));
 jest.mock('../src/platform/appLaunch', () => ({ appLaunch: { untilForeground: jest.fn() } }));
 jest.mock('../src/player/streamPlayer', () => require('./fakes/screenModules').idlePlayer());
 jest.mock('../src/platform/adService', () => require('./fakes/screenModules').fakeAdServiceModule());

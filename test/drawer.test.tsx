@@ -14,7 +14,7 @@ jest.mock('../src/platform/urlOpener', () => ({
   urlOpener: { canOpen: jest.fn(), open: jest.fn() },
 }));
 jest.mock('../src/platform/shareSheet', () => ({ shareSheet: { share: jest.fn() } }));
-jest.mock('../src/platform/os', () => ({ currentOS: jest.fn(() => 'ios'), androidApiLevel: () => 0 }));
+jest.mock('../src/platform/os', () => require('./helpers/os').fakeOS('ios', 0));
 jest.mock('../src/platform/retainChannel', () => ({
   openRetainChannel: () => ({ sendToBackground: mockSendToBackground }),
 }));

@@ -81,10 +81,7 @@ function load({ os = 'android' as OS, apiLevel = 34 } = {}) {
   const notifier = new FakeNotifier();
   const requestAndroid = jest.fn(async () => true);
   const messagingClient = jest.fn(() => messaging);
-  jest.doMock('../src/platform/os', () => ({
-    currentOS: () => os,
-    androidApiLevel: () => (os === 'android' ? apiLevel : 0),
-  }));
+  jest.doMock('../src/platform/os', () => require('./helpers/os').fakeOS(os, os === 'android' ? apiLevel : 0));
   jest.doMock('../src/platform/pushMessaging', () => ({
     pushMessaging: { initializeApp: async () => {}, messaging: messagingClient, ignoreBackgroundMessages() {} },
   }));

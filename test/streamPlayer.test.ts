@@ -78,7 +78,7 @@ jest.mock('expo-asset', () => ({
   },
 }));
 
-jest.mock('../src/platform/os', () => ({ currentOS: jest.fn(() => 'android') }));
+jest.mock('../src/platform/os', () => require('./helpers/os').fakeOS('android'));
 // The player's platform file as the bundler would pick it for the OS a test pretends to be.
 jest.mock('../src/player/playerPlatform', () => ({
   get playerPlatform() {
