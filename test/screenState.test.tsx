@@ -2,14 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
-import { createStore } from '../src/state/store';
+import { countedStore } from './helpers/counting';
 import { useStore } from '../src/state/useStore';
 import { useScreenState, type ScreenState } from '../src/ui/screenState';
 
 const events: string[] = [];
 
 class Recording implements ScreenState {
-  readonly count = createStore(0);
+  readonly count = countedStore(0);
   initState() {
     events.push('set up');
   }

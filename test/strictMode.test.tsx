@@ -7,7 +7,7 @@ import { StrictMode } from 'react';
 import { AdConsent } from '../src/ads/consent';
 import { AD_STATE_KEY } from '../src/ads/startCounter';
 import { Root, main } from '../src/main';
-import { Emitter } from '../src/state/store';
+import type { CountedEmitter as Emitter } from './helpers/counting';
 import { preferencesStore } from '../src/platform/preferencesStore';
 import type { PushMessage } from '../src/platform/pushMessaging.types';
 import { sharedStreamPlayer } from '../src/player/streamPlayer';

@@ -22,10 +22,6 @@ export class Emitter<T> implements EventSource<T> {
   emit(value: T): void {
     for (const listener of [...this.listeners]) listener(value);
   }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
 }
 
 /** A value that changes, in the shape useSyncExternalStore reads. */
@@ -37,7 +33,6 @@ export interface Store<T> {
 
 export interface WritableStore<T> extends Store<T> {
   set(value: T): void;
-  readonly listenerCount: number;
 }
 
 export function createStore<T>(initial: T): WritableStore<T> {
@@ -56,9 +51,6 @@ export function createStore<T>(initial: T): WritableStore<T> {
       if (Object.is(next, value)) return;
       value = next;
       for (const listener of [...listeners]) listener();
-    },
-    get listenerCount() {
-      return listeners.size;
     },
   };
 }

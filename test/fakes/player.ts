@@ -1,12 +1,12 @@
 // The one fake stream player of the tests: takes commands, reports only when
 // a test says so, and counts who follows it.
-import { createStore } from '../../src/state/store';
+import { countedStore } from '../helpers/counting';
 import type { PlayerState, StreamPlayer } from '../../src/player/streamPlayer';
 
 export const IDLE_STATE: PlayerState = { playing: false, connecting: false };
 
 export function fakePlayer() {
-  const state = createStore<PlayerState>(IDLE_STATE);
+  const state = countedStore<PlayerState>(IDLE_STATE);
   return {
     state,
     selectStation: jest.fn(async () => {}),

@@ -39,7 +39,7 @@ export function quietPush() {
 
 /** Push messaging that starts and grants at once; its events fire only when a test emits them. */
 export function quietPushMessaging() {
-  const { Emitter } = jest.requireActual('../../src/state/store');
+  const { CountedEmitter: Emitter } = jest.requireActual('../helpers/counting');
   const client = {
     requestPermission: jest.fn(async () => 1),
     getInitialMessage: jest.fn(async () => null),
