@@ -96,6 +96,23 @@ function nativeError(code: string, message: string): Error {
   return Object.assign(new Error(message), { code, userInfo: { code, message } });
 }
 
+/**
+ * What both copies of the Firebase app module answer (React Native Firebase's
+ * own, and the one the ads library carries): nothing is configured or stored.
+ */
+function firebaseAppNative(later: <T>(value: T, ms?: number) => Promise<T>) {
+  return {
+    setAutomaticDataCollectionEnabled() {},
+    deleteApp: () => later(undefined),
+    metaGetAll: () => later({}),
+    jsonGetAll: () => later({}),
+    preferencesSetBool: () => later(undefined),
+    preferencesSetString: () => later(undefined),
+    preferencesGetAll: () => later({}),
+    preferencesClearAll: () => later(undefined),
+  };
+}
+
 export function installAppPhone(options: AppPhoneOptions): AppPhone {
   const { os } = options;
   const launch = options.launch ?? 'normal';
@@ -240,14 +257,7 @@ export function installAppPhone(options: AppPhoneOptions): AppPhone {
   install('RNAppModule', {
     ...gma.module,
     initializeApp: () => later({}),
-    setAutomaticDataCollectionEnabled() {},
-    deleteApp: () => later(undefined),
-    metaGetAll: () => later({}),
-    jsonGetAll: () => later({}),
-    preferencesSetBool: () => later(undefined),
-    preferencesSetString: () => later(undefined),
-    preferencesGetAll: () => later({}),
-    preferencesClearAll: () => later(undefined),
+    ...firebaseAppNative(later),
   });
   install('RNGoogleMobileAdsModule', {
     getConstants: () => ({ sdkVersion: '25.5.0', backend: 'classic' }),
@@ -456,14 +466,7 @@ export function installAppPhone(options: AppPhoneOptions): AppPhone {
     getConstants: () => ({ NATIVE_FIREBASE_APPS: [defaultApp], FIREBASE_RAW_JSON: '{}' }),
     initializeApp: () => later(defaultApp),
     setLogLevel() {},
-    setAutomaticDataCollectionEnabled() {},
-    deleteApp: () => later(undefined),
-    metaGetAll: () => later({}),
-    jsonGetAll: () => later({}),
-    preferencesSetBool: () => later(undefined),
-    preferencesSetString: () => later(undefined),
-    preferencesGetAll: () => later({}),
-    preferencesClearAll: () => later(undefined),
+    ...firebaseAppNative(later),
   });
   install('NativeRNFBTurboUtils', { getConstants: () => ({ isRunningInTestLab: false, androidPlayServices: {} }) });
   // iOS: isHeadless when launched for a remote notification while in the background
