@@ -1,24 +1,37 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AboutApp } from '../src/about_the_app';
-import { PageStack, pageStack } from '../src/platform/pageStack';
+import { PageStack, usePages } from '../src/platform/pageStack';
 import { palette } from '../src/ui/palette';
 
 jest.mock('../src/platform/os', () => require('./helpers/os').fakeOS('ios', 0));
 
 function Home() {
-  return <Text>main screen</Text>;
+  const pages = usePages();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="open About" onPress={() => pages.push('About')}>
+      <Text testID="home-page">main screen</Text>
+    </Pressable>
+  );
+}
+
+async function pushAbout() {
+  fireEvent.press(screen.getByRole('button', { name: 'open About' }));
+  await act(async () => {});
 }
 
 async function renderAboutOverHome() {
   render(<PageStack pages={{ Home, About: AboutApp }} title="Radio" pageBackground={palette.pageBackground} />);
   await act(async () => {});
-  act(() => pageStack.push('About'));
-  await act(async () => {});
+  await pushAbout();
 }
 
-const routes = () => pageStack.routes();
+/** The pages on the stack, root first, as drawn. */
+const routes = () =>
+  screen
+    .queryAllByTestId(/^(home|about)-page$/, { includeHiddenElements: true })
+    .map((page) => (page.props.testID === 'home-page' ? 'Home' : 'About'));
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 const TEXTS = {
@@ -86,8 +99,7 @@ describe('About page', () => {
     await renderAboutOverHome();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await act(async () => {});
-    act(() => pageStack.push('About'));
-    await act(async () => {});
+    await pushAbout();
     expect(routes()).toEqual(['Home', 'About']);
     expect(screen.getByText(TEXTS.heading)).toBeTruthy();
     expect(screen.getByTestId('about-line-7').props.children).toBe(LINES[6]);

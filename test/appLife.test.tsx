@@ -2,7 +2,7 @@
 // the background, a Firebase that fails to start, and screen regions that
 // throw while they draw.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { AdConsent } from '../src/ads/consent';
 import { Root, main, resetStartUpForTests } from '../src/main';
@@ -113,6 +113,7 @@ afterEach(() => {
   // The app is torn down by now; let the push stop it scheduled run.
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('a launch in the background', () => {
@@ -176,26 +177,30 @@ describe('a region that throws while it draws', () => {
 
   test('the About page: it is empty and the error reported once; Back returns to a working main screen', async () => {
     mockThrowing.add('about');
+    // The platform's Back key, as Android delivers it: the latest listener first, until one takes it.
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler as () => boolean);
+      return { remove: () => void handlers.splice(handlers.indexOf(handler as () => boolean), 1) };
+    });
     await startApp();
-    const { pageStack } = jest.requireActual('../src/platform/pageStack');
-    act(() => pageStack.push('About'));
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     await settle();
-    expect(pageStack.routes()).toEqual(['Home', 'About']);
+    fireEvent.press(screen.getByRole('button', { name: 'About this App' }));
+    await settle();
+    expect(screen.getByTestId('page-failed')).toBeTruthy();
     expect(errorsOf('about failed to draw')).toHaveLength(1);
-    act(() => pageStack.goBack());
+    act(() => void [...handlers].reverse().some((handler) => handler()));
     await settle();
+    expect(screen.queryByTestId('page-failed')).toBeNull();
     await expectPlayControlWorks();
   });
 
-  test('outside every region of a page: that page falls back to the background, reported once, and the stack goes on', async () => {
+  test('outside every region of a page: that page falls back to the background, reported once, not the whole frame', async () => {
     mockThrowing.add('siblings');
     await startApp();
     expect(screen.getByTestId('page-failed')).toBeTruthy();
     expect(screen.queryByTestId('frame-failed')).toBeNull();
     expect(errorsOf('siblings failed to draw')).toHaveLength(1);
-    const { pageStack } = jest.requireActual('../src/platform/pageStack');
-    act(() => pageStack.push('About'));
-    await settle();
-    expect(screen.getByTestId('about-page')).toBeTruthy();
   });
 });

@@ -4,7 +4,6 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { AppFrame } from '../src/main';
 import { currentOS } from '../src/platform/os';
-import { pageStack } from '../src/platform/pageStack';
 import { shareSheet } from '../src/platform/shareSheet';
 import { urlOpener } from '../src/platform/urlOpener';
 import { settings } from '../src/settings';
@@ -35,7 +34,13 @@ const errorLines = output.errors;
 const settle = () => act(() => jest.advanceTimersByTimeAsync(30));
 const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
 const entry = (label: string) => screen.getByRole('button', { name: label });
-const routes = () => pageStack.routes();
+/** The pages on the stack, root first, as drawn. */
+const routes = () =>
+  screen
+    .queryAllByTestId(/^(home|about)-page$/, { includeHiddenElements: true })
+    .map((page) => (page.props.testID === 'home-page' ? 'Home' : 'About'));
+/** The top page's back arrow. */
+const backFromTop = () => fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
 
 const SUPPORT = 'mailto:support@example.com';
 
@@ -151,8 +156,9 @@ describe('drawer entries', () => {
     await settle();
     expect(routes()).toEqual(['Home', 'About', 'About']);
 
-    act(() => pageStack.goBack());
-    act(() => pageStack.goBack());
+    backFromTop();
+    await settle();
+    backFromTop();
     await settle();
     expect(routes()).toEqual(['Home']);
     expect(drawerOpen()).toBe(true);

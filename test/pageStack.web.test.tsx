@@ -1,9 +1,9 @@
 // The browser's page stack, which stands in for the native stack there.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { PageStack, pageStack, useIsTopPage, usePages } from '../src/platform/pageStack.web';
+import { PageStack, useIsTopPage, usePages } from '../src/platform/pageStack.web';
 import { palette } from '../src/ui/palette';
 
 const mounts: string[] = [];
@@ -25,6 +25,9 @@ function Page({ name }: { name: string }) {
 
 const PAGES = { Home: () => <Page name="Home" />, About: () => <Page name="About" /> };
 
+/** The pages on the stack, root first, as drawn (covered ones hidden). */
+const routes = () => screen.getAllByText(/^(Home|About)( on top)?$/, { includeHiddenElements: true }).map((text) => String(text.props.children).split(' ')[0]);
+
 /** The page views, root first, as drawn. */
 const pageViews = () => screen.UNSAFE_root.findAll((node) => node.props['aria-hidden'] !== undefined && typeof node.type === 'string');
 
@@ -41,7 +44,7 @@ describe('page stack in the browser', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'push from Home' }));
     fireEvent.press(screen.getByRole('button', { name: 'push from About' }));
-    expect(pageStack.routes()).toEqual(['Home', 'About', 'About']);
+    expect(routes()).toEqual(['Home', 'About', 'About']);
     // Covered pages stay mounted, hidden from the screen and from screen readers.
     expect(screen.queryByText('Home')).toBeNull();
     expect(screen.getByText('Home', { includeHiddenElements: true })).toBeTruthy();
@@ -51,10 +54,11 @@ describe('page stack in the browser', () => {
     expect(shown).toEqual([false, false, true]);
     expect(pageViews().map((view) => view.props['aria-hidden'])).toEqual([true, true, false]);
 
-    act(() => pageStack.goBack());
-    act(() => pageStack.goBack());
-    act(() => pageStack.goBack());
-    expect(pageStack.routes()).toEqual(['Home']);
+    // Back from the top page, then from the next; a back at the root does nothing.
+    fireEvent.press(screen.getByRole('button', { name: 'back from About' }));
+    fireEvent.press(screen.getByRole('button', { name: 'back from About' }));
+    fireEvent.press(screen.getByRole('button', { name: 'back from Home' }));
+    expect(routes()).toEqual(['Home']);
     expect(screen.getByText('Home on top')).toBeTruthy();
     // Home was never built again; each About was a new page.
     expect(mounts).toEqual(['Home', 'About', 'About']);
@@ -64,19 +68,12 @@ describe('page stack in the browser', () => {
     render(<PageStack pages={PAGES} title="Radio" pageBackground={palette.pageBackground} />);
     fireEvent.press(screen.getByRole('button', { name: 'push from Home' }));
     fireEvent.press(screen.getByRole('button', { name: 'back from About' }));
-    expect(pageStack.routes()).toEqual(['Home']);
+    expect(routes()).toEqual(['Home']);
     expect(StyleSheet.flatten(pageViews()[0].props.style)).toMatchObject({
       position: 'absolute',
       top: 0,
       bottom: 0,
       backgroundColor: 'rgb(242, 242, 242)',
     });
-  });
-
-  test('with no stack mounted the handle answers nothing and does nothing', () => {
-    const view = render(<PageStack pages={PAGES} title="Radio" pageBackground={palette.pageBackground} />);
-    view.unmount();
-    expect(pageStack.routes()).toEqual([]);
-    expect(() => pageStack.push('About')).not.toThrow();
   });
 });

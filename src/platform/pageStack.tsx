@@ -4,7 +4,6 @@ import {
   DefaultTheme,
   NavigationContainer,
   StackActions,
-  createNavigationContainerRef,
   useIsFocused,
   useNavigation,
   type NavigationProp,
@@ -12,19 +11,17 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
-import type { PageName, PageStackHandle, PageStackProps, Pages } from './pageStack.types';
+import type { PageName, PageStackProps, Pages } from './pageStack.types';
 
 export type * from './pageStack.types';
 
 type Params = Record<PageName, undefined>;
 
 const Stack = createNativeStackNavigator<Params>();
-const ref = createNavigationContainerRef<Params>();
 
 export function PageStack({ pages, title }: PageStackProps) {
   return (
     <NavigationContainer
-      ref={ref}
       // Pages keep the toolkit's default page background.
       theme={DefaultTheme}
       direction="ltr"
@@ -56,11 +53,3 @@ export function usePages(): Pages {
 export function useIsTopPage(): boolean {
   return useIsFocused();
 }
-
-export const pageStack: PageStackHandle = {
-  routes: () => (ref.isReady() ? (ref.getRootState()?.routes.map((route) => route.name as PageName) ?? []) : []),
-  push: (name) => ref.dispatch(StackActions.push(name)),
-  goBack: () => {
-    if (ref.canGoBack()) ref.goBack();
-  },
-};

@@ -17,9 +17,3 @@ export interface PageStackProps {
   /** Behind each page: the navigation library's own on the phones, drawn by the stack in the browser. */
   pageBackground: string;
 }
-
-/** The mounted stack, from outside any page (tests). */
-export interface PageStackHandle extends Pages {
-  /** Page names from the root up; empty while no stack is mounted. */
-  routes(): PageName[];
-}

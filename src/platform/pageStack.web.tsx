@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useStore } from '../state/useStore';
 import { createStore, type WritableStore } from '../state/store';
-import type { PageName, PageStackHandle, PageStackProps, Pages } from './pageStack.types';
+import type { PageName, PageStackProps, Pages } from './pageStack.types';
 
 export type * from './pageStack.types';
 
@@ -30,17 +30,9 @@ class RouteStack implements Pages {
 const StackContext = createContext<RouteStack | null>(null);
 const TopContext = createContext(true);
 
-let mounted: RouteStack | null = null;
-
 export function PageStack({ pages, title, pageBackground }: PageStackProps) {
   const [stack] = useState(() => new RouteStack());
   const routes = useStore(stack.routes);
-  useEffect(() => {
-    mounted = stack;
-    return () => {
-      if (mounted === stack) mounted = null;
-    };
-  }, [stack]);
   useEffect(() => {
     document.title = title;
   }, [title]);
@@ -80,12 +72,6 @@ export function usePages(): Pages {
 export function useIsTopPage(): boolean {
   return useContext(TopContext);
 }
-
-export const pageStack: PageStackHandle = {
-  routes: () => mounted?.routes.getSnapshot().map((route) => route.name) ?? [],
-  push: (name) => mounted?.push(name),
-  goBack: () => mounted?.goBack(),
-};
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
