@@ -1,33 +1,20 @@
+// First: the stand-ins go in before the app's modules load.
+import { links, output } from './helpers/appScreens';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Dimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { AppFrame } from '../src/main';
 import { currentOS } from '../src/platform/os';
-import { shareSheet } from '../src/platform/shareSheet';
-import { urlOpener } from '../src/platform/urlOpener';
 import { settings } from '../src/settings';
-import { captureConsole } from './fakes/console';
 
-jest.mock('../src/platform/urlOpener', () => ({
-  urlOpener: { canOpen: jest.fn(), open: jest.fn() },
-}));
-jest.mock('../src/platform/shareSheet', () => ({ shareSheet: { share: jest.fn() } }));
 jest.mock('../src/platform/os', () => require('./helpers/os').fakeOS('ios', 0));
 jest.mock('../src/platform/retainChannel', () => ({
   openRetainChannel: () => ({ sendToBackground: mockSendToBackground }),
 }));
 const mockSendToBackground = jest.fn(async () => {});
-jest.mock('../src/player/streamPlayer', () => require('./fakes/screenModules').idlePlayer());
-jest.mock('../src/platform/preferencesStore', () => require('./fakes/screenModules').pendingPreferences());
-jest.mock('../src/ads/AdLogic', () => require('./fakes/screenModules').bannerBox());
-jest.mock('../src/notification/push_notification', () => require('./fakes/screenModules').quietPush());
 
-const canOpen = urlOpener.canOpen as jest.Mock;
-const open = urlOpener.open as jest.Mock;
-const share = shareSheet.share as jest.Mock;
-
-const output = captureConsole();
+const { canOpen, open, share } = links;
 const logLines = output.lines;
 const errorLines = output.errors;
 
