@@ -98,10 +98,14 @@ function platformArg(argv) {
   return argv.find((arg) => arg.startsWith('--platform='))?.slice('--platform='.length) ?? null;
 }
 
-/** android:value of the manifest's <meta-data> named `name`. @param {string} manifest @param {string} name */
-function metaData(manifest, name) {
+/**
+ * android:value of the application's <meta-data> named `name`, or null.
+ * @param {string} manifest @param {string} name
+ */
+function manifestMetaData(manifest, name) {
   for (const tag of manifest.match(/<meta-data\b[^>]*>/g) ?? []) {
-    if (tag.includes(`android:name="${name}"`)) return tag.match(/android:value="([^"]*)"/)?.[1] ?? null;
+    const attr = (/** @type {string} */ key) => tag.match(new RegExp(`\\b${key}="([^"]*)"`))?.[1];
+    if (attr('android:name') === name) return attr('android:value') ?? null;
   }
   return null;
 }
@@ -128,7 +132,7 @@ function androidDisagreements(projectRoot, { settings, adMobAppIds }) {
   }
   const manifestPath = join(main, 'AndroidManifest.xml');
   if (existsSync(manifestPath)) {
-    const id = metaData(readFileSync(manifestPath, 'utf8'), 'com.google.android.gms.ads.APPLICATION_ID');
+    const id = manifestMetaData(readFileSync(manifestPath, 'utf8'), 'com.google.android.gms.ads.APPLICATION_ID');
     if (id !== adMobAppIds.android) {
       problems.push(`android AndroidManifest.xml has the AdMob app id ${id}; the settings say ${adMobAppIds.android}`);
     }
@@ -202,4 +206,4 @@ function checkBundlingStep(projectRoot, build, argv = process.argv) {
   throw new Error(`The JavaScript bundle would not match the native projects:\n  ${problems.join('\n  ')}\n${hint}`);
 }
 
-module.exports = { EMBED_ENV_FILE, checkBundlingStep, envFileText, persistForBundling };
+module.exports = { EMBED_ENV_FILE, checkBundlingStep, envFileText, manifestMetaData, persistForBundling };

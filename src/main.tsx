@@ -20,7 +20,6 @@ import { RegionBoundary } from './ui/RegionBoundary';
 import { useStore } from './state/useStore';
 import { useScreenState, type ScreenState } from './ui/screenState';
 
-
 // What start-up hands over: whether the frame may show (until then the
 // registered root draws nothing and the splash stays up), and whether push
 // works in this process (not when Firebase failed to start).

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { AboutApp } from '../src/about_the_app';
 import { PageStack, usePages } from '../src/platform/pageStack';
 import { palette } from '../src/ui/palette';
+import { routesOnScreen } from './helpers/pages';
 
 jest.mock('../src/platform/os', () => require('./helpers/os').fakeOS('ios', 0));
 
@@ -27,11 +28,7 @@ async function renderAboutOverHome() {
   await pushAbout();
 }
 
-/** The pages on the stack, root first, as drawn. */
-const routes = () =>
-  screen
-    .queryAllByTestId(/^(home|about)-page$/, { includeHiddenElements: true })
-    .map((page) => (page.props.testID === 'home-page' ? 'Home' : 'About'));
+const routes = routesOnScreen;
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 const TEXTS = {

@@ -1,5 +1,5 @@
 // First: the stand-ins go in before the app's modules load.
-import { links, output } from './helpers/appScreens';
+import { links, output, settle } from './helpers/appScreens';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Dimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -7,6 +7,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { AppFrame } from '../src/main';
 import { currentOS } from '../src/platform/os';
 import { settings } from '../src/settings';
+import { routesOnScreen } from './helpers/pages';
 
 jest.mock('../src/platform/os', () => require('./helpers/os').fakeOS('ios', 0));
 jest.mock('../src/platform/retainChannel', () => ({
@@ -18,26 +19,15 @@ const { canOpen, open, share } = links;
 const logLines = output.lines;
 const errorLines = output.errors;
 
-const settle = () => act(() => jest.advanceTimersByTimeAsync(30));
 const drawerOpen = () => screen.UNSAFE_getByType(Drawer).props.open as boolean;
 const entry = (label: string) => screen.getByRole('button', { name: label });
-/** The pages on the stack, root first, as drawn. */
-const routes = () =>
-  screen
-    .queryAllByTestId(/^(home|about)-page$/, { includeHiddenElements: true })
-    .map((page) => (page.props.testID === 'home-page' ? 'Home' : 'About'));
+const routes = routesOnScreen;
 /** The top page's back arrow. */
 const backFromTop = () => fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
 
 const SUPPORT = 'mailto:support@example.com';
 
-afterEach(() => jest.useRealTimers());
-
 beforeEach(() => {
-  jest.useFakeTimers();
-  canOpen.mockReset().mockResolvedValue(true);
-  open.mockReset().mockResolvedValue(true);
-  share.mockReset().mockResolvedValue(undefined);
   mockSendToBackground.mockClear();
   (currentOS as jest.Mock).mockReturnValue('ios');
 });

@@ -1,5 +1,5 @@
 // First: the stand-ins go in before the app's modules load.
-import { links, output } from './helpers/appScreens';
+import { links, output, settle } from './helpers/appScreens';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -9,17 +9,6 @@ import { SIBLING_BUTTONS, wrapRows } from '../src/SiblingButtons';
 const { canOpen, open, share } = links;
 const logLines = output.lines;
 const errorLines = output.errors;
-
-const settle = () => act(() => jest.advanceTimersByTimeAsync(30));
-
-afterEach(() => jest.useRealTimers());
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  canOpen.mockReset().mockResolvedValue(true);
-  open.mockReset().mockResolvedValue(true);
-  share.mockReset().mockResolvedValue(undefined);
-});
 
 /** Lays the sibling buttons out as a device would (Jest has no layout). */
 function measureSiblings(widths = [190, 195, 192, 188]) {

@@ -64,15 +64,20 @@ export class AdConsent {
 
   /** Runs `go` once ads are allowed: now, or after a later answer (a retried update, the privacy options). */
   static whenAllowed(go: () => void): void {
-    const allowed = () => AdConsent.state.getSnapshot().ads === 'allowed';
-    if (allowed()) {
-      go();
-      return;
-    }
+    AdConsent.once((ads) => ads === 'allowed', go);
+  }
+
+  /** Runs `go` once, as soon as the consent state meets `ready`: now, or at the change that makes it. */
+  private static once(ready: (ads: AdsPermission) => boolean, go: (ads: AdsPermission) => void): void {
+    const met = () => {
+      const { ads } = AdConsent.state.getSnapshot();
+      if (!ready(ads)) return false;
+      go(ads);
+      return true;
+    };
+    if (met()) return;
     const stop = AdConsent.state.subscribe(() => {
-      if (!allowed()) return;
-      stop();
-      go();
+      if (met()) stop();
     });
   }
 
@@ -87,16 +92,7 @@ export class AdConsent {
    * privacy options) holds from the next load on.
    */
   static whenDecided(go: (allowed: boolean) => void): void {
-    const decided = () => {
-      const { ads } = AdConsent.state.getSnapshot();
-      if (ads === 'pending') return false;
-      go(ads === 'allowed');
-      return true;
-    };
-    if (decided()) return;
-    const stop = AdConsent.state.subscribe(() => {
-      if (decided()) stop();
-    });
+    AdConsent.once((ads) => ads !== 'pending', (ads) => go(ads === 'allowed'));
   }
 
   private static take(info: ConsentInfo | null): void {

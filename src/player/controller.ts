@@ -2,6 +2,8 @@
 // report. It knows nothing of expo-audio; the media and the clock come in from
 // outside so the whole policy runs under a fake clock in tests.
 
+import type { Connectivity } from '../platform/connectivity.types';
+
 export interface Clock {
   now(): number;
   setTimeout(run: () => void, ms: number): unknown;
@@ -84,12 +86,6 @@ export type Phase =
   | 'playing' // audio is moving
   | 'waiting' // between attempts (or without a network), nothing open
   | 'held'; // paused by someone else; the player is kept for the system's resume
-
-/** Whether the device has a network; attempts wait for one. */
-export interface Network {
-  online(): boolean;
-  subscribe(listener: (online: boolean) => void): () => void;
-}
 
 /**
  * What the listener is told. Playing is the player's playing mode: on from the
@@ -174,8 +170,8 @@ export const DEFAULT_RECONNECT: ReconnectOptions = {
 export interface ControllerDeps {
   createMedia: MediaFactory;
   clock?: Clock;
-  /** Without it the network is taken to be always there. */
-  network?: Network;
+  /** Whether the device has a network, for attempts to wait for one; without it the network is taken to be always there. */
+  network?: Connectivity;
   /** Whether the app must keep its player waiting to play even without a network (see offlinePulseMs). */
   mustStayAwake?: () => boolean;
   random?: () => number;
@@ -307,8 +303,9 @@ export class StreamController {
       case 'paused':
         if (this._phase === 'connecting' || this._phase === 'playing') {
           this.hold(event.call === false ? Math.min(this.options.briefHoldMs, this.options.holdMs) : this.options.holdMs);
+        } else {
+          this.wake();
         }
-        else this.wake();
         break;
       case 'resumed':
         if (this._phase === 'held') this.resumeFromHold();

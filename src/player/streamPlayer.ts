@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { APP_TITLE } from '../../config/app';
 import { log } from '../log';
 import { nativeSleep } from '../platform/backgroundAudio';
-import { connectivity } from '../platform/connectivity';
+import { connectivity, type Connectivity } from '../platform/connectivity';
 import { createStore, type Store } from '../state/store';
 import { artworkUrl } from './artwork';
 import {
@@ -14,7 +14,6 @@ import {
   realClock,
   sleepClock,
   type ControllerDeps,
-  type Network,
   type ReconnectOptions,
   type Report,
 } from './controller';
@@ -40,7 +39,6 @@ export interface StreamPlayer {
   readonly state: Store<PlayerState>;
 }
 
-
 /**
  * A live radio player: play connects afresh at the live edge, pause drops the
  * connection, and while the listener wants audio a broken stream is
@@ -57,7 +55,7 @@ export class RadioStreamPlayer implements StreamPlayer {
   private media: ExpoMedia | null = null;
   private readonly controller: StreamController;
   private watchingDevice = false;
-  private readonly network: Network;
+  private readonly network: Connectivity;
 
   constructor(
     deps: Partial<Pick<ControllerDeps, 'clock' | 'random' | 'createMedia' | 'network'>> = {},

@@ -1,7 +1,10 @@
 // The stand-ins suites use to draw the app's screens on their own: links and
 // the share sheet answered by the test, an idle player, a start counter that
-// never answers, the banner as a plain box and push that stays quiet. Import
-// this first, before any of the app's modules.
+// never answers, the banner as a plain box and push that stays quiet; each
+// test on the fake clock, with every link openable. Import this first, before
+// any of the app's modules.
+import { act } from '@testing-library/react-native';
+
 import { captureConsole } from '../fakes/console';
 
 jest.mock('../../src/platform/urlOpener', () => ({
@@ -25,3 +28,15 @@ export const links = {
 
 /** The console, captured per test. */
 export const output = captureConsole();
+
+/** Lets the screens' pending work (link checks, first frames) run. */
+export const settle = () => act(() => jest.advanceTimersByTimeAsync(30));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  links.canOpen.mockReset().mockResolvedValue(true);
+  links.open.mockReset().mockResolvedValue(true);
+  links.share.mockReset().mockResolvedValue(undefined);
+});
+
+afterEach(() => jest.useRealTimers());

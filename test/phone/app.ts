@@ -144,7 +144,8 @@ export function installAppPhone(options: AppPhoneOptions): AppPhone {
   const expo = (globalThis as unknown as { expo: Expo }).expo;
   const platform = { OS: Platform.OS, select: Platform.select, Version: Platform.Version };
   Platform.OS = os;
-  Platform.select = (spec: Record<string, unknown>) => (os in spec ? spec[os] : 'native' in spec ? spec.native : spec.default);
+  Platform.select = (choices: Record<string, unknown>) =>
+    os in choices ? choices[os] : 'native' in choices ? choices.native : choices.default;
   Object.defineProperty(Platform, 'Version', { configurable: true, get: () => (os === 'android' ? 34 : '18.0') });
 
   const installed: string[] = [];

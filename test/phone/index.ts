@@ -50,7 +50,8 @@ export function installPhone(options: PhoneOptions): Phone {
   const expo = (globalThis as unknown as { expo: Expo }).expo;
   const platform = { OS: Platform.OS, select: Platform.select };
   Platform.OS = os;
-  Platform.select = (spec: Record<string, unknown>) => (os in spec ? spec[os] : 'native' in spec ? spec.native : spec.default);
+  Platform.select = (choices: Record<string, unknown>) =>
+    os in choices ? choices[os] : 'native' in choices ? choices.native : choices.default;
 
   let appState: 'active' | 'background' = 'active';
   const emit = (event: string, body: unknown) => clock.toJs(() => DeviceEvents.emit(event, body));

@@ -6,18 +6,10 @@ import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const { loadAdMobAppIds } = require('../../config/settings.js');
+const { manifestMetaData } = require('../../config/embeddedSettings.js');
 
 const ANDROID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
 const ANDROID_DELAY_KEY = 'com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT';
-
-/** android:value of the application's <meta-data> named `name`, or null. */
-export function manifestMetaData(manifest, name) {
-  for (const tag of manifest.match(/<meta-data\b[^>]*>/g) ?? []) {
-    const attr = (key) => tag.match(new RegExp(`\\b${key}="([^"]*)"`))?.[1];
-    if (attr('android:name') === name) return attr('android:value') ?? null;
-  }
-  return null;
-}
 
 export function checkAds({ manifest, infoPlist }) {
   const expected = loadAdMobAppIds(process.env);
