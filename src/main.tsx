@@ -134,8 +134,3 @@ export async function main(): Promise<void> {
   startUp.set({ shown: true, pushAvailable });
   splash.release();
 }
-
-/** @internal tests: a start-up not yet run, as in a new process. */
-export function resetStartUpForTests(): void {
-  startUp.set({ shown: false, pushAvailable: false });
-}

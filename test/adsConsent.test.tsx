@@ -1,13 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
-import { AdLogic } from '../src/ads/AdLogic';
-import { AdConsent } from '../src/ads/consent';
-import { AppFrame } from '../src/main';
-import { currentOS } from '../src/platform/os';
+// Each test is a new start: consent pending, the ad service not started.
+import { freshApp, screen, type FreshApp } from './helpers/freshApp';
 import type { ConsentInfo } from '../src/platform/adsConsent.types';
-import { appLaunch } from '../src/platform/appLaunch';
-import { fakeAdService } from './fakes/adService';
-import { consentInfo, fakeAdsConsent } from './fakes/adsConsent';
+import { consentInfo } from './fakes/adsConsent';
 import { captureConsole } from './fakes/console';
 
 jest.mock('../src/platform/adService', () => ({
@@ -22,6 +16,11 @@ jest.mock('../src/platform/preferencesStore', () => require('./fakes/screenModul
 jest.mock('../src/notification/push_notification', () => require('./fakes/screenModules').quietPush());
 
 const output = captureConsole();
+let { act, fireEvent, render, AppFrame, AdConsent, fakeAdsConsent } = {} as FreshApp;
+let { AdLogic } = {} as typeof import('../src/ads/AdLogic');
+let { appLaunch } = {} as typeof import('../src/platform/appLaunch');
+let { fakeAdService } = {} as typeof import('./fakes/adService');
+let currentOS: jest.Mock;
 const NO_CONSENT_TEXT =
   'AdError(code: no-consent, domain: consent, message: The consent state does not allow ads to be requested)';
 
@@ -56,12 +55,13 @@ afterEach(() => {
 });
 
 beforeEach(() => {
+  ({ act, fireEvent, render, AppFrame, AdConsent, fakeAdsConsent } = freshApp());
+  ({ AdLogic } = require('../src/ads/AdLogic'));
+  ({ appLaunch } = require('../src/platform/appLaunch'));
+  ({ fakeAdService } = require('./fakes/adService'));
+  ({ currentOS } = require('../src/platform/os'));
   jest.useFakeTimers();
-  fakeAdService.reset();
-  fakeAdsConsent.reset();
-  AdConsent.resetForTests();
-  AdLogic.myInterstitial = null;
-  (currentOS as jest.Mock).mockReturnValue('android');
+  currentOS.mockReturnValue('android');
 });
 
 const required = consentInfo({ status: 'REQUIRED', canRequestAds: false, privacyOptionsRequired: false });
@@ -174,7 +174,7 @@ describe('consent before any ad', () => {
 
   test('where the platform has no ads there is no consent flow and nothing changes', async () => {
     fakeAdsConsent.supported = false;
-    (currentOS as jest.Mock).mockReturnValue('web');
+    currentOS.mockReturnValue('web');
     await start();
     expect(fakeAdsConsent.calls).toEqual([]);
     expect(fakeAdService.initialize).not.toHaveBeenCalled();

@@ -1,17 +1,8 @@
 // The whole app through a phone's life, faked at the adapters: a launch in
 // the background, a Firebase that fails to start, and screen regions that
 // throw while they draw.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, StyleSheet } from 'react-native';
-
-import { AdConsent } from '../src/ads/consent';
-import { Root, main, resetStartUpForTests } from '../src/main';
-import { appLaunch } from '../src/platform/appLaunch';
-import { preferencesStore } from '../src/platform/preferencesStore';
-import { pushMessaging } from '../src/platform/pushMessaging';
-import { sharedStreamPlayer } from '../src/player/streamPlayer';
-import { fakeAdService } from './fakes/adService';
-import { fakeAdsConsent } from './fakes/adsConsent';
+// Each test is a new process: start-up not yet run, consent pending.
+import { freshApp, screen, type FreshApp } from './helpers/freshApp';
 import { captureConsole } from './fakes/console';
 import type { FakePlayer } from './fakes/player';
 
@@ -48,15 +39,30 @@ jest.mock('../src/SiblingButtons', () => {
 });
 
 const output = captureConsole();
-const player = sharedStreamPlayer() as unknown as FakePlayer;
-const untilForeground = appLaunch.untilForeground as jest.Mock;
-const initializeApp = pushMessaging.initializeApp as jest.Mock;
-const client = pushMessaging.messaging() as unknown as {
-  onMessage: { listenerCount: number };
-  requestPermission: jest.Mock;
-};
-const { notificationPermission } = jest.requireMock('../src/platform/localNotifier');
-const realBanner = fakeAdService.Banner;
+let { act, fireEvent, render, Root, main, fakeAdsConsent } = {} as FreshApp;
+let { BackHandler, StyleSheet } = {} as typeof import('react-native');
+let { fakeAdService } = {} as typeof import('./fakes/adService');
+let { pushMessaging } = {} as typeof import('../src/platform/pushMessaging');
+let { preferencesStore } = {} as typeof import('../src/platform/preferencesStore');
+let player: FakePlayer;
+let untilForeground: jest.Mock;
+let initializeApp: jest.Mock;
+let client: { onMessage: { listenerCount: number }; requestPermission: jest.Mock };
+let notificationPermission: { requestAndroid: jest.Mock };
+
+/** The app and the handles on its fakes, from a new module registry. */
+function load() {
+  ({ act, fireEvent, render, Root, main, fakeAdsConsent } = freshApp());
+  ({ BackHandler, StyleSheet } = require('react-native'));
+  ({ fakeAdService } = require('./fakes/adService'));
+  ({ pushMessaging } = require('../src/platform/pushMessaging'));
+  ({ preferencesStore } = require('../src/platform/preferencesStore'));
+  player = require('../src/player/streamPlayer').sharedStreamPlayer();
+  untilForeground = require('../src/platform/appLaunch').appLaunch.untilForeground;
+  initializeApp = pushMessaging.initializeApp as jest.Mock;
+  client = pushMessaging.messaging() as unknown as typeof client;
+  ({ notificationPermission } = jest.requireMock('../src/platform/localNotifier'));
+}
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(100));
 const enterLines = () => output.lines().filter((line) => line === 'TSTS enter notificationListener');
@@ -95,19 +101,13 @@ async function expectPlayControlWorks() {
 }
 
 beforeEach(() => {
+  load();
   jest.useFakeTimers();
-  resetStartUpForTests();
-  fakeAdService.reset();
-  fakeAdService.initialize.mockClear();
-  fakeAdService.Banner = realBanner;
-  fakeAdsConsent.reset();
   fakeAdsConsent.allowAll();
-  AdConsent.resetForTests();
   mockThrowing.clear();
   jest.clearAllMocks();
   untilForeground.mockResolvedValue(undefined);
   initializeApp.mockResolvedValue(undefined);
-  act(() => player.report(false));
 });
 afterEach(() => {
   // The app is torn down by now; let the push stop it scheduled run.

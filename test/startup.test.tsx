@@ -1,11 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
-
-import { AdConsent } from '../src/ads/consent';
-import { Root, main, resetStartUpForTests } from '../src/main';
-import { adService } from '../src/platform/adService';
-import { pushMessaging } from '../src/platform/pushMessaging';
-import { consentInfo, fakeAdsConsent } from './fakes/adsConsent';
-import { PushNotificationManager } from '../src/notification/push_notification';
+// Each test starts as a new process does: start-up not yet run, consent pending.
+import { freshApp, screen, type FreshApp } from './helpers/freshApp';
+import { consentInfo } from './fakes/adsConsent';
 
 jest.mock('../src/HomeScreen', () => {
   const { Text: MockText } = jest.requireActual('react-native');
@@ -28,16 +23,17 @@ function deferred<T = void>() {
   return { promise, resolve, reject };
 }
 
-const initializeApp = pushMessaging.initializeApp as jest.Mock;
-const initializeAds = adService.initialize as jest.Mock;
+let { act, render, Root, main, fakeAdsConsent } = {} as FreshApp;
+let PushNotificationManager: typeof import('../src/notification/push_notification').PushNotificationManager;
+let initializeApp: jest.Mock;
+let initializeAds: jest.Mock;
 
 beforeEach(() => {
-  resetStartUpForTests();
-  initializeApp.mockReset();
-  initializeAds.mockReset();
-  fakeAdsConsent.reset();
+  ({ act, render, Root, main, fakeAdsConsent } = freshApp());
+  ({ PushNotificationManager } = require('../src/notification/push_notification'));
+  initializeApp = require('../src/platform/pushMessaging').pushMessaging.initializeApp;
+  initializeAds = require('../src/platform/adService').adService.initialize;
   fakeAdsConsent.allowAll();
-  AdConsent.resetForTests();
 });
 
 describe('start-up', () => {

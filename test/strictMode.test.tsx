@@ -4,7 +4,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import { AdConsent } from '../src/ads/consent';
 import { AD_STATE_KEY } from '../src/ads/startCounter';
 import { Root, main } from '../src/main';
 import type { CountedEmitter as Emitter } from './helpers/counting';
@@ -40,7 +39,6 @@ test('under StrictMode the player, push and the start counter each start once, a
   fakeAdService.reset();
   fakeAdsConsent.reset();
   fakeAdsConsent.allowAll();
-  AdConsent.resetForTests();
   const { pushMessaging } = jest.requireMock('../src/platform/pushMessaging');
   const client = pushMessaging.messaging() as { onMessage: Emitter<PushMessage>; requestPermission: jest.Mock };
   const { notificationPermission } = jest.requireMock('../src/platform/localNotifier');

@@ -105,11 +105,4 @@ export class AdConsent {
     }
     AdConsent.state.set({ ads: allowed ? 'allowed' : 'refused', privacyOptionsRequired: info?.privacyOptionsRequired ?? false });
   }
-
-  /** @internal tests */
-  static resetForTests(): void {
-    AdConsent.initialized = false;
-    AdConsent.retrying = false;
-    AdConsent.state.set(PENDING);
-  }
 }

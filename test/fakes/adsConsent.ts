@@ -64,6 +64,5 @@ export const fakeAdsConsent = new FakeAdsConsent();
 export function adsAllowed() {
   // Required lazily: the consent module imports the adapter this file fakes.
   const { AdConsent } = require('../../src/ads/consent') as typeof import('../../src/ads/consent');
-  AdConsent.resetForTests();
   AdConsent.state.set({ ads: 'allowed', privacyOptionsRequired: false });
 }
