@@ -172,8 +172,16 @@ function captureAudioElements() {
 /**
  * @typedef {{ paused: boolean, currentTime: number, readyState: number, src: string,
  *   networkState: number, ended: boolean, muted: boolean, volume: number,
- *   error: number | null, bufferedEnd: number }} AudioState
+ *   error: number | null, bufferedEnd: number, preload: string }} AudioState
  */
+
+/**
+ * The element the app makes ahead for the next tap while nothing plays: it has
+ * its source and fetches nothing until played.
+ *
+ * @param {AudioState} a
+ */
+export const standingBy = (a) => a.preload === 'none' && a.paused && a.readyState === 0 && a.networkState === 1;
 
 /**
  * Opens the app in a fresh context.
@@ -215,6 +223,7 @@ export async function openApp(browser, url, viewport = { width: 412, height: 915
           volume: a.volume,
           error: a.error ? a.error.code : null,
           bufferedEnd: a.buffered.length ? a.buffered.end(a.buffered.length - 1) : 0,
+          preload: a.preload,
         }));
       }),
     sources: () => page.evaluate(() => [...window.__audioSources]),

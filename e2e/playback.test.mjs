@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 import {
   captureOnFailure,
   openApp,
+  standingBy,
   useAppEnvironment,
   waitFor,
   waitForLog,
@@ -17,7 +18,7 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The audio element the app plays through (the one with a source). */
 async function streamAudio(audio) {
-  const withSource = (await audio.state()).filter((a) => a.src);
+  const withSource = (await audio.state()).filter((a) => a.src && !standingBy(a));
   return withSource.at(-1);
 }
 

@@ -16,6 +16,7 @@ import {
   launchBrowser,
   openApp,
   serveWebBuild,
+  standingBy,
   startStation,
   waitFor,
   waitForLog,
@@ -54,8 +55,8 @@ function tapBurst(page, at, count, gapMs) {
   );
 }
 
-/** Elements still holding a connection or a source to play. */
-const live = (states) => states.filter((a) => a.src && a.networkState !== 0 && a.networkState !== 3);
+/** Elements still holding a connection or a source to play (not the one standing by for the next tap). */
+const live = (states) => states.filter((a) => a.src && a.networkState !== 0 && a.networkState !== 3 && !standingBy(a));
 
 describe('stream player', { timeout: 240_000 }, () => {
   let station;

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -45,6 +46,10 @@ export class HomeScreenState implements ScreenState {
 
   openMenu = (): void => {
     this.drawerOpen.set(true);
+  };
+
+  closeMenu = (): void => {
+    this.drawerOpen.set(false);
   };
 
   /** Opens a store page, if something on the device takes the link. */
@@ -95,11 +100,18 @@ export function PlayControl({ state, player }: { state: HomeScreenState; player:
             accessibilityLabel={playing ? 'Pause' : 'Play'}
             testID="play-button"
           >
+            {/* Both images stay loaded and decoded, so a tap only swaps which one shows. */}
             <Image
-              source={playing ? images.pause : images.play}
-              style={styles.buttonImage}
-              resizeMode={playing ? 'center' : 'cover'}
-              testID={playing ? 'image-pause' : 'image-play'}
+              source={images.play}
+              style={[styles.buttonImage, playing && styles.hidden]}
+              resizeMode="cover"
+              testID={playing ? undefined : 'image-play'}
+            />
+            <Image
+              source={images.pause}
+              style={[styles.buttonImage, styles.stacked, !playing && styles.hidden]}
+              resizeMode="center"
+              testID={playing ? 'image-pause' : undefined}
             />
           </Pressable>
         </Pressable>
@@ -112,31 +124,39 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
   const state = useScreenState(() => new HomeScreenState());
   const { width, height } = useWindowDimensions();
   const insets = useSafeInsets();
-  // The whole screen is drawn again when either changes (the banner says so on the console).
+  // The whole screen is drawn again when either changes (the banner says so on
+  // the console); the parts that only depend on the screen's size are kept as
+  // they were, so the browser's thread is free for the stream a tap starts.
   const player = useStore(state.player.state);
   const open = useStore(state.drawerOpen);
   useBackAtRoot(state.drawerOpen, retainChannel);
+  const available = width - insets.left - insets.right;
+  const drawerStyle = useMemo(() => ({ width: drawerWidth(width), backgroundColor: palette.white }), [width]);
+  const background = useMemo(
+    () => (
+      <Image
+        source={images.background}
+        style={[StyleSheet.absoluteFill, { width, height }]}
+        resizeMode="cover"
+        testID="home-background"
+      />
+    ),
+    [width, height],
+  );
+  const top = useMemo(() => <HomeTop state={state} />, [state]);
+  const bottom = useMemo(() => <HomeBottom state={state} available={available} />, [state, available]);
   return (
     <Drawer
       open={open}
-      onOpen={() => state.drawerOpen.set(true)}
-      onClose={() => state.drawerOpen.set(false)}
+      onOpen={state.openMenu}
+      onClose={state.closeMenu}
       drawerPosition="left"
       drawerType="front"
-      drawerStyle={{ width: drawerWidth(width), backgroundColor: palette.white }}
-      renderDrawerContent={() => (
-        <RegionBoundary>
-          <DrawerScreen />
-        </RegionBoundary>
-      )}
+      drawerStyle={drawerStyle}
+      renderDrawerContent={drawerContent}
     >
       <View style={{ width, height }} testID="home-page">
-        <Image
-          source={images.background}
-          style={[StyleSheet.absoluteFill, { width, height }]}
-          resizeMode="cover"
-          testID="home-background"
-        />
+        {background}
         <View
           style={[
             styles.column,
@@ -151,48 +171,11 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
             showsVerticalScrollIndicator={SHOWS_SCROLL_INDICATOR}
             testID="home-scroll"
           >
-            <View style={styles.halfGap} />
-            <View style={styles.menuRow} testID="home-item-1">
-              <Pressable
-                onPress={state.openMenu}
-                style={styles.iconButton}
-                accessibilityRole="button"
-                accessibilityLabel="Open menu"
-                testID="menu-button"
-              >
-                <Image source={images.menu} style={styles.icon} />
-              </Pressable>
-            </View>
-            <View style={styles.gap} />
-            <View style={styles.centred} testID="home-item-2">
-              <Image source={images.logo} style={styles.logo} resizeMode="center" testID="home-logo" />
-            </View>
-            <View style={styles.gap} />
-            <View style={styles.centred} testID="home-item-3">
-              <Image source={images.title} style={styles.title} resizeMode="center" testID="home-title" />
-            </View>
-            <View style={styles.gap} />
+            {top}
             <View testID="home-item-4">
               <PlayControl state={state} player={player} />
             </View>
-            <View style={styles.gap} />
-            <View style={styles.shareItem} testID="share-item">
-              <Pressable
-                onPress={() => state.share()}
-                accessibilityRole="button"
-                accessibilityLabel="Share"
-                testID="share-button"
-              >
-                <Image source={images.share} style={styles.shareImage} resizeMode="center" />
-              </Pressable>
-            </View>
-            <View style={styles.gap} />
-            <View testID="home-item-6">
-              <SiblingButtons
-                available={width - insets.left - insets.right}
-                onOpen={(link) => detach(() => state._launchURL(link))}
-              />
-            </View>
+            {bottom}
           </ScrollView>
           <View style={styles.gap} />
           <View style={styles.banner} testID="banner-slot">
@@ -204,6 +187,66 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
         </View>
       </View>
     </Drawer>
+  );
+}
+
+function drawerContent() {
+  return (
+    <RegionBoundary>
+      <DrawerScreen />
+    </RegionBoundary>
+  );
+}
+
+/** The scroller's items above the play control: the menu row, the logo and the title. */
+function HomeTop({ state }: { state: HomeScreenState }) {
+  return (
+    <>
+      <View style={styles.halfGap} />
+      <View style={styles.menuRow} testID="home-item-1">
+        <Pressable
+          onPress={state.openMenu}
+          style={styles.iconButton}
+          accessibilityRole="button"
+          accessibilityLabel="Open menu"
+          testID="menu-button"
+        >
+          <Image source={images.menu} style={styles.icon} />
+        </Pressable>
+      </View>
+      <View style={styles.gap} />
+      <View style={styles.centred} testID="home-item-2">
+        <Image source={images.logo} style={styles.logo} resizeMode="center" testID="home-logo" />
+      </View>
+      <View style={styles.gap} />
+      <View style={styles.centred} testID="home-item-3">
+        <Image source={images.title} style={styles.title} resizeMode="center" testID="home-title" />
+      </View>
+      <View style={styles.gap} />
+    </>
+  );
+}
+
+/** The scroller's items below the play control: share and the sibling apps. */
+function HomeBottom({ state, available }: { state: HomeScreenState; available: number }) {
+  return (
+    <>
+      <View style={styles.gap} />
+      <View style={styles.shareItem} testID="share-item">
+        <Pressable
+          onPress={() => state.share()}
+          accessibilityRole="button"
+          accessibilityLabel="Share"
+          testID="share-button"
+        >
+          <Image source={images.share} style={styles.shareImage} resizeMode="center" />
+        </Pressable>
+      </View>
+      <View style={styles.gap} />
+      <View testID="home-item-6">
+        <SiblingButtons available={available} onOpen={(link) => detach(() => state._launchURL(link))} />
+      </View>
+    </>
   );
 }
 
@@ -238,4 +281,6 @@ const styles = StyleSheet.create({
   ring: { left: 80 - RING_SIZE / 2, top: 75 - RING_SIZE / 2 },
   button: { position: 'absolute', left: 60, top: 40, width: 40, height: 70 },
   buttonImage: { width: 40, height: 70 },
+  stacked: { position: 'absolute', left: 0, top: 0 },
+  hidden: { opacity: 0 },
 });

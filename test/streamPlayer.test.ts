@@ -270,6 +270,48 @@ describe('RadioStreamPlayer', () => {
   });
 
   test.each([
+    ['web', true],
+    ['android', false],
+    ['ios', false],
+  ])('on %s the next session\'s player is made ahead (%p) and fetches nothing until played', async (os, ahead) => {
+    class FakeElement extends EventTarget {
+      preload = 'auto';
+      play = jest.fn(async () => {});
+    }
+    (globalThis as { HTMLMediaElement?: unknown }).HTMLMediaElement = FakeElement;
+    try {
+      (currentOS as jest.Mock).mockReturnValue(os);
+      const radio = makePlayer();
+      await radio.selectStation(station);
+      const made = players.length;
+      expect(made).toBe(ahead ? 1 : 0);
+      const waiting = players as (FakePlayer & { media: FakeElement })[];
+      if (ahead) {
+        // Its source is chosen, nothing is asked for: no play, no lock screen.
+        expect(waiting[0].media.preload).toBe('none');
+        expect(waiting[0].calls).toEqual([]);
+      }
+
+      await radio.play();
+      // The tap plays the waiting player rather than making one.
+      expect(players).toHaveLength(1);
+      if (ahead) expect(waiting[0].media.play).toHaveBeenCalled();
+      playFor(players[0], 300);
+      await radio.pause();
+      expect(players).toHaveLength(ahead ? 2 : 1);
+      if (ahead) {
+        const [played, next] = waiting;
+        expect(played.calls.at(-1)).toBe('remove');
+        expect(next.media.preload).toBe('none');
+        expect(next.calls).toEqual([]);
+        expect((next.source as { uri: string }).uri).not.toBe((played.source as { uri: string }).uri);
+      }
+    } finally {
+      delete (globalThis as { HTMLMediaElement?: unknown }).HTMLMediaElement;
+    }
+  });
+
+  test.each([
     ['an error', 'web', [{ error: 'Playback error (code 2)' }]],
     ['the end of the stream', 'web', [{ didJustFinish: true }]],
     // ExoPlayer goes idle (not playing, not loaded) just before it reports the error.

@@ -537,10 +537,18 @@ async function toggles(browser, urls) {
     const after = await heap();
     const elements = await page.evaluate(() => {
       const alive = window.__bench.refs.map((r) => r.deref()).filter(Boolean);
+      // The element made ahead for the next tap has its source and fetches nothing.
+      const standingBy = (el) => el.preload === 'none' && el.paused && el.readyState === 0 && el.networkState === 1;
       const holding = alive.filter(
-        (el) => (el.currentSrc || el.getAttribute('src')) && el.networkState !== 0 && el.networkState !== 3,
+        (el) =>
+          (el.currentSrc || el.getAttribute('src')) && el.networkState !== 0 && el.networkState !== 3 && !standingBy(el),
       );
-      return { created: window.__bench.refs.length, alive: alive.length, holding: holding.length };
+      return {
+        created: window.__bench.refs.length,
+        alive: alive.length,
+        holding: holding.length,
+        standingBy: alive.filter(standingBy).length,
+      };
     });
     // And once more while playing: the one element that should be live.
     await page.mouse.click(at.x, at.y);
@@ -691,7 +699,7 @@ async function main() {
         ],
         [
           `Media elements after ${TOGGLES} toggles`,
-          `paused: ${heap.alive} alive of ${heap.created} made, ${heap.holding} holding a stream; playing again: ${heap.playingLive} live`,
+          `paused: ${heap.alive} alive of ${heap.created} made, ${heap.holding} holding a stream, ${heap.standingBy} standing by; playing again: ${heap.playingLive} live`,
           '',
           '',
           '1 alive',

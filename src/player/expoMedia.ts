@@ -31,6 +31,48 @@ export const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = {
 };
 
 const STATUS_INTERVAL_MS = 250;
+// The session (iOS) and focus (Android) stay ours between reconnects, which
+// pause the player.
+const PLAYER_OPTIONS = { updateInterval: STATUS_INTERVAL_MS, keepAudioSessionActive: true };
+
+/**
+ * The next session's player, made while nothing plays where the platform gains
+ * by it (playerPlatform's `standBy`); one at a time, on a source of its own.
+ */
+export class StandbyPlayer {
+  private ready: { url: string; player: AudioPlayer } | null = null;
+
+  /** Nothing plays: have a player ready for `url`. */
+  prepare(url: string): void {
+    const standBy = playerPlatform.standBy;
+    if (!standBy || !url || this.ready?.url === url) return;
+    this.discard();
+    try {
+      const player = createAudioPlayer({ uri: playerPlatform.source(url, 0) }, PLAYER_OPTIONS);
+      standBy(player);
+      this.ready = { url, player };
+    } catch (error) {
+      reportUncaught(error);
+    }
+  }
+
+  /** The ready player for `url`, which is then the caller's; else null. */
+  take(url: string): AudioPlayer | null {
+    const ready = this.ready;
+    if (ready?.url === url) {
+      this.ready = null;
+      return ready.player;
+    }
+    this.discard();
+    return null;
+  }
+
+  private discard(): void {
+    const ready = this.ready;
+    this.ready = null;
+    if (ready) guard(() => ready.player.remove());
+  }
+}
 
 export class ExpoMedia implements Media {
   private player: AudioPlayer | null = null;
@@ -47,6 +89,7 @@ export class ExpoMedia implements Media {
   constructor(
     private readonly config: ExpoMediaConfig,
     private readonly onEvent: (event: MediaEvent) => void,
+    private readonly standby: StandbyPlayer = new StandbyPlayer(),
   ) {
     this.stopNoisy =
       currentOS() === 'android'
@@ -58,7 +101,8 @@ export class ExpoMedia implements Media {
 
   open(attempt: number): void {
     if (this.released) return;
-    const uri = playerPlatform.source(this.config.url(), attempt);
+    const url = this.config.url();
+    const uri = playerPlatform.source(url, attempt);
     this.pausedByOthers = false;
     this.armed = false;
     this.connected = true;
@@ -71,9 +115,8 @@ export class ExpoMedia implements Media {
       this.start(existing);
       return;
     }
-    // The session (iOS) and focus (Android) stay ours between reconnects, which
-    // pause the player; the player is released when the listener stops.
-    const player = createAudioPlayer({ uri }, { updateInterval: STATUS_INTERVAL_MS, keepAudioSessionActive: true });
+    // One player per session, released when the listener stops.
+    const player = this.standby.take(url) ?? createAudioPlayer({ uri }, PLAYER_OPTIONS);
     this.player = player;
     this.subscription = player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
     this.start(player);
@@ -140,6 +183,7 @@ export class ExpoMedia implements Media {
     // release() frees the native player right away instead of at collection.
     guard(() => player.remove());
     guard(() => playerPlatform.free(player));
+    this.standby.prepare(this.config.url());
   }
 
   private onStatus(status: AudioStatus): void {
@@ -200,9 +244,13 @@ function guard(work: () => void): void {
   }
 }
 
-export function expoMediaFactory(config: ExpoMediaConfig, onCreate?: (media: ExpoMedia) => void): MediaFactory {
+export function expoMediaFactory(
+  config: ExpoMediaConfig,
+  standby: StandbyPlayer,
+  onCreate?: (media: ExpoMedia) => void,
+): MediaFactory {
   return (onEvent) => {
-    const media = new ExpoMedia(config, onEvent);
+    const media = new ExpoMedia(config, onEvent, standby);
     onCreate?.(media);
     return media;
   };

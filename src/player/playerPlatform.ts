@@ -21,6 +21,8 @@ export const playerPlatform: PlayerPlatform = {
         { connectPollMs: 250, offlinePulseMs: 2000 };
   },
   source: (url) => url,
+  // A native player made ahead would hold its decoder and, on Android, its focus.
+  standBy: null,
   start: (player) => player.play(),
   drop(player: AudioPlayer, idle: boolean) {
     // No network: stop Media3's own retries too. Clearing the source keeps the

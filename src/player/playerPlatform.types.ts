@@ -8,6 +8,12 @@ export interface PlayerPlatform {
   readonly options: Partial<ReconnectOptions>;
   /** The source of a connection (the `attempt`-th of the session). */
   source(url: string, attempt: number): string;
+  /**
+   * Where a session's first player is made ahead, while nothing plays: keeps
+   * such a player from fetching anything until it is started. Null where
+   * players are made when a session starts.
+   */
+  readonly standBy: ((player: AudioPlayer) => void) | null;
   /** Starts the player on its new source; `started` when the platform says audio has started. */
   start(player: AudioPlayer, started: (event: MediaEvent) => void): void;
   /** The connection is dropped; `idle`: nothing may be downloaded meanwhile (no network). */

@@ -20,6 +20,13 @@ export const playerPlatform: PlayerPlatform = {
   // listener's own: free the connection at once.
   options: { holdMs: 0 },
   source: freshUrl,
+  // The browser picks an element's resource in a task of its own, which the
+  // tap's redraw and frame would hold back; an element that has picked it
+  // sends its request from within play(). Until then it fetches nothing.
+  standBy(player) {
+    const element = webElement(player);
+    if (element) element.preload = 'none';
+  },
   start(player, started) {
     // expo-audio's web play() drops the element's play() promise, so a refused
     // connection or a play cut short by a pause would surface as an unhandled

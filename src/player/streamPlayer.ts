@@ -17,7 +17,7 @@ import {
   type ReconnectOptions,
   type Report,
 } from './controller';
-import { ExpoMedia, expoMediaFactory } from './expoMedia';
+import { ExpoMedia, StandbyPlayer, expoMediaFactory } from './expoMedia';
 import { playerPlatform } from './playerPlatform';
 
 export type Station = {
@@ -56,6 +56,7 @@ export class RadioStreamPlayer implements StreamPlayer {
   private readonly controller: StreamController;
   private watchingDevice = false;
   private readonly network: Connectivity;
+  private readonly standby = new StandbyPlayer();
 
   constructor(
     deps: Partial<Pick<ControllerDeps, 'clock' | 'random' | 'createMedia' | 'network'>> = {},
@@ -66,6 +67,7 @@ export class RadioStreamPlayer implements StreamPlayer {
       deps.createMedia ??
       expoMediaFactory(
         { url: () => this.station?.url ?? '', metadata: () => this.metadata() },
+        this.standby,
         (media) => {
           this.media = media;
         },
@@ -87,6 +89,7 @@ export class RadioStreamPlayer implements StreamPlayer {
   async selectStation(station: Station): Promise<void> {
     this.watchDevice();
     this.station = station;
+    if (this.controller.phase === 'idle' && !this.playPending) this.standby.prepare(station.url);
     if (this.playPending) {
       this.playPending = false;
       this.controller.play();
