@@ -89,7 +89,7 @@ export class ExpoMedia implements Media {
   constructor(
     private readonly config: ExpoMediaConfig,
     private readonly onEvent: (event: MediaEvent) => void,
-    private readonly standby: StandbyPlayer = new StandbyPlayer(),
+    private readonly standby: StandbyPlayer,
   ) {
     this.stopNoisy =
       currentOS() === 'android'
