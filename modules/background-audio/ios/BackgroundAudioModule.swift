@@ -1,0 +1,153 @@
+import AVFoundation
+import ExpoModulesCore
+import MediaPlayer
+
+private let becomingNoisy = "onBecomingNoisy"
+private let audioTaken = "onAudioTaken"
+private let remotePause = "onRemotePause"
+
+// Between connection attempts the radio's player is not playing, and expo-audio
+// then does nothing when the headphones go, another app takes the audio or a
+// remote pause comes: it only acts on a player that is playing. This module
+// tells JS that these happened. It only listens: it never touches the session,
+// the player or whether a remote command is enabled.
+public class BackgroundAudioModule: Module {
+  // Read and written on the main queue only.
+  private var routeObserver: NSObjectProtocol?
+  private var interruptionObserver: NSObjectProtocol?
+  private var remoteTargets: [(command: MPRemoteCommand, target: Any)] = []
+
+  public func definition() -> ModuleDefinition {
+    Name("BackgroundAudio")
+
+    Events(becomingNoisy, audioTaken, remotePause)
+
+    // Listener changes come on the module's queue; the command centre wants the main one.
+    OnStartObserving(becomingNoisy) {
+      self.onMain { self.observeRouteChanges() }
+    }
+
+    OnStopObserving(becomingNoisy) {
+      self.onMain { self.stopObservingRouteChanges() }
+    }
+
+    OnStartObserving(audioTaken) {
+      self.onMain { self.observeInterruptions() }
+    }
+
+    OnStopObserving(audioTaken) {
+      self.onMain { self.stopObservingInterruptions() }
+    }
+
+    OnStartObserving(remotePause) {
+      self.onMain { self.addRemoteTargets() }
+    }
+
+    OnStopObserving(remotePause) {
+      self.onMain { self.removeRemoteTargets() }
+    }
+
+    OnDestroy {
+      self.onMain {
+        self.stopObservingRouteChanges()
+        self.stopObservingInterruptions()
+        self.removeRemoteTargets()
+      }
+    }
+  }
+
+  // MARK: - Audio session
+
+  private func observeRouteChanges() {
+    guard routeObserver == nil else {
+      return
+    }
+    // Posted on a secondary thread; handled on the main one like the rest.
+    routeObserver = NotificationCenter.default.addObserver(
+      forName: AVAudioSession.routeChangeNotification,
+      object: AVAudioSession.sharedInstance(),
+      queue: .main
+    ) { [weak self] notification in
+      guard let rawReason = notification.userInfo?[AVAudioSessionRouteChangeReasonKey] as? UInt,
+        AVAudioSession.RouteChangeReason(rawValue: rawReason) == .oldDeviceUnavailable else {
+        return
+      }
+      self?.sendEvent(becomingNoisy)
+    }
+  }
+
+  private func stopObservingRouteChanges() {
+    if let routeObserver {
+      NotificationCenter.default.removeObserver(routeObserver)
+    }
+    routeObserver = nil
+  }
+
+  private func observeInterruptions() {
+    guard interruptionObserver == nil else {
+      return
+    }
+    interruptionObserver = NotificationCenter.default.addObserver(
+      forName: AVAudioSession.interruptionNotification,
+      object: AVAudioSession.sharedInstance(),
+      queue: .main
+    ) { [weak self] notification in
+      // The end of an interruption is not ours to act on: the radio holds for a
+      // while and then reconnects by itself.
+      guard let rawType = notification.userInfo?[AVAudioSessionInterruptionTypeKey] as? UInt,
+        AVAudioSession.InterruptionType(rawValue: rawType) == .began else {
+        return
+      }
+      self?.sendEvent(audioTaken)
+    }
+  }
+
+  private func stopObservingInterruptions() {
+    if let interruptionObserver {
+      NotificationCenter.default.removeObserver(interruptionObserver)
+    }
+    interruptionObserver = nil
+  }
+
+  // MARK: - Remote commands
+
+  // A command runs every handler attached to it, so expo-audio's own targets
+  // still do what they do. Ours report success: the command reached the app,
+  // and JS decides what it means. A command that expo-audio disabled sends
+  // nothing to any target, so ours hears only what expo-audio lets through.
+  private func addRemoteTargets() {
+    guard remoteTargets.isEmpty else {
+      return
+    }
+    let center = MPRemoteCommandCenter.shared()
+    let commands: [(command: MPRemoteCommand, name: String)] = [
+      (center.pauseCommand, "pause"),
+      (center.togglePlayPauseCommand, "togglePlayPause"),
+      (center.stopCommand, "stop")
+    ]
+    for (command, name) in commands {
+      let target = command.addTarget { [weak self] _ in
+        self?.sendEvent(remotePause, ["command": name])
+        return .success
+      }
+      remoteTargets.append((command: command, target: target))
+    }
+  }
+
+  // Removes our targets only, by the objects addTarget gave back: a nil target
+  // would drop expo-audio's handlers too.
+  private func removeRemoteTargets() {
+    for (command, target) in remoteTargets {
+      command.removeTarget(target)
+    }
+    remoteTargets.removeAll()
+  }
+
+  private func onMain(_ work: @escaping () -> Void) {
+    if Thread.isMainThread {
+      work()
+    } else {
+      DispatchQueue.main.async(execute: work)
+    }
+  }
+}
