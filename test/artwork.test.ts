@@ -15,14 +15,23 @@ const ICON = 7;
  * expo-asset's Android `downloadAsync` (expo-asset/android/.../AssetModule.kt:85-104):
  * a `file:` URI comes back as it is; anything else, a bare resource name
  * included (ResourceAsset.kt `openAssetResourceStream`), is copied to
- * `cache/ExponentAsset-<md5 of hash or uri>.<type>` and that file is returned.
+ * `cache/ExponentAsset-<hash, or md5 of the uri>.<type>`. A copy already
+ * there is kept when no hash is given or its content has that hash; else it
+ * is copied again. The cache outlives app updates.
  */
 const native = {
-  resources: ['assets_images_app_icon'],
+  /** The build's drawable resources: name → md5 of its content. */
+  resources: { assets_images_app_icon: 'a1b2c3' } as Record<string, string>,
+  /** The cache directory: path → md5 of the content. */
+  cache: new Map<string, string>(),
   downloadAsync: jest.fn(async (uri: string, md5: string | null, type: string) => {
     if (uri.startsWith('file:') && !uri.startsWith('file:///android_res/')) return uri;
-    if (!uri.includes(':') && !native.resources.includes(uri)) throw new Error(`Unable to download asset from url: ${uri}`);
-    return `${CACHE}/ExponentAsset-${md5 ?? `md5-of-${uri}`}.${type}`;
+    const content = uri.includes(':') ? (md5 ?? 'remote') : native.resources[uri];
+    if (content === undefined) throw new Error(`Unable to download asset from url: ${uri}`);
+    const path = `${CACHE}/ExponentAsset-${md5 ?? `md5-of-${uri}`}.${type}`;
+    const cached = native.cache.get(path);
+    if (cached === undefined || (md5 !== null && md5 !== cached)) native.cache.set(path, content);
+    return path;
   }),
 };
 
@@ -34,12 +43,12 @@ const native = {
 const androidAcceptsArtwork = (url: string) => /^(file|https?|jar|ftp):/.test(url);
 
 /** The asset as `Asset.fromModule` builds it in each kind of build. */
-function resolvesAs(build: 'store' | 'development') {
+function resolvesAs(build: 'store' | 'development', hash = 'a1b2c3') {
   const asset = new Asset({
     name: 'app_icon',
     type: 'png',
-    hash: 'a1b2c3',
-    uri: build === 'store' ? 'assets_images_app_icon' : 'http://10.0.2.2:8081/assets/assets/images/app_icon.png?platform=android&hash=a1b2c3',
+    hash,
+    uri: build === 'store' ? 'assets_images_app_icon' : `http://10.0.2.2:8081/assets/assets/images/app_icon.png?platform=android&hash=${hash}`,
     width: 512,
     height: 512,
   });
@@ -64,7 +73,8 @@ beforeEach(() => {
     artworkUrl = require('../src/player/artwork').artworkUrl;
   });
   native.downloadAsync.mockClear();
-  native.resources = ['assets_images_app_icon'];
+  native.resources = { assets_images_app_icon: 'a1b2c3' };
+  native.cache.clear();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -73,9 +83,20 @@ describe('lock-screen artwork', () => {
   test('a store build, where the icon is a drawable resource, gets a cached copy the lock screen accepts', async () => {
     resolvesAs('store');
     const url = await artworkUrl(ICON);
-    expect(native.downloadAsync).toHaveBeenCalledWith('assets_images_app_icon', null, 'png');
+    expect(native.downloadAsync).toHaveBeenCalledWith('assets_images_app_icon', 'a1b2c3', 'png');
     expect(url).toMatch(/^file:\/\/\/data\/.*\/cache\/ExponentAsset-.*\.png$/);
     expect(androidAcceptsArtwork(url!)).toBe(true);
+  });
+
+  test('after an update with a changed icon, the lock screen gets the new icon, not the cached old one', async () => {
+    resolvesAs('store');
+    const before = await artworkUrl(ICON);
+    expect(native.cache.get(before!)).toBe('a1b2c3');
+    // The next version of the app ships another icon under the same resource name.
+    native.resources = { assets_images_app_icon: 'f00d42' };
+    resolvesAs('store', 'f00d42');
+    const after = await artworkUrl(ICON);
+    expect(native.cache.get(after!)).toBe('f00d42');
   });
 
   test('a development build downloads the icon from the dev server to the cache', async () => {
@@ -85,7 +106,7 @@ describe('lock-screen artwork', () => {
 
   test('an icon that cannot be had leaves the artwork out, with a console line, rather than failing', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    native.resources = [];
+    native.resources = {};
     resolvesAs('store');
     await expect(artworkUrl(ICON)).resolves.toBeUndefined();
     expect(error).toHaveBeenCalledWith(expect.stringContaining('Unable to download asset'));

@@ -37,6 +37,17 @@ class FakeClock implements Clock {
     this.time += ms;
   }
 
+  /** The phone sleeps for `ms`: timers due meanwhile fire on waking, late, by the wall clock. */
+  sleep(ms: number): void {
+    this.time += ms;
+    for (;;) {
+      const due = [...this.timers].filter(([, timer]) => timer.at <= this.time).sort((a, b) => a[1].at - b[1].at)[0];
+      if (!due) break;
+      this.timers.delete(due[0]);
+      due[1].run();
+    }
+  }
+
   /** Runs every timer due within `ms`, in order, moving the time along. */
   advance(ms: number): void {
     const end = this.time + ms;
@@ -125,6 +136,13 @@ class FakeMedia implements Media {
     return this.connected && (this.answering || this.flowing);
   }
 
+  /** Someone else (the lock screen) started the held player again. */
+  resumedElsewhere = false;
+
+  playing(): boolean {
+    return !this.released && (this.resumedElsewhere || (this.connected && this.flowing));
+  }
+
   /** Audio starts (true) or stops (false) moving on the current connection. */
   flow(on: boolean): void {
     this.pos = this.position();
@@ -169,8 +187,14 @@ class FakeNetwork {
   }
 }
 
-function setup(options: Partial<ReconnectOptions> = {}, random: () => number = () => 1) {
+function setup(
+  options: Partial<ReconnectOptions> = {},
+  random: () => number = () => 1,
+  mustStayAwake?: () => boolean,
+) {
   const clock = new FakeClock();
+  /** The keep-awake requests: the timeout asked for, or 'release'. */
+  const awake: (number | 'release')[] = [];
   const network = new FakeNetwork();
   const media: FakeMedia[] = [];
   const reports: string[] = [];
@@ -180,6 +204,8 @@ function setup(options: Partial<ReconnectOptions> = {}, random: () => number = (
       clock,
       random,
       network,
+      mustStayAwake,
+      awake: { keep: (ms) => awake.push(ms), release: () => awake.push('release') },
       createMedia: (emit) => {
         const m = new FakeMedia(clock, emit);
         media.push(m);
@@ -197,7 +223,7 @@ function setup(options: Partial<ReconnectOptions> = {}, random: () => number = (
     current().flow(true);
     clock.advance(DEFAULT_RECONNECT.connectPollMs);
   };
-  return { clock, media, reports, lines, controller, current, startPlaying, network };
+  return { clock, media, reports, lines, controller, current, startPlaying, network, awake };
 }
 
 /** Each connection is dropped before the next one opens: never two attempts at once. */
@@ -527,28 +553,57 @@ describe('StreamController interruptions', () => {
     expect(long.reports).toEqual(['connecting', 'playing', 'idle', 'connecting', 'playing']);
   });
 
-  test.each([
-    ['a call', true, DEFAULT_RECONNECT.holdMs],
-    ['a pause that may be a call', undefined, DEFAULT_RECONNECT.holdMs],
-    ['a pause known not to be a call', false, DEFAULT_RECONNECT.briefHoldMs],
-  ])('the player held for %s is freed after %p ms', (_what, call, holdMs) => {
+  test('a pause by someone else holds the player, with its lock-screen controls, for 20 minutes', () => {
     const held = setup();
     held.startPlaying();
-    held.current().emit({ kind: 'paused', call });
-    held.clock.advance(holdMs - 1);
+    held.current().flow(false);
+    held.current().emit({ kind: 'paused' });
+    held.clock.advance(DEFAULT_RECONNECT.holdMs - 1);
     expect(held.current().released).toBe(false);
     held.clock.advance(1);
     expect(held.current().released).toBe(true);
     expect(held.controller.phase).toBe('idle');
   });
 
-  test('a held player whose hold ran out while no timer fired is freed at the next sign of life', () => {
-    const held = setup();
-    held.startPlaying();
-    held.current().emit({ kind: 'paused', call: false });
-    held.clock.jump(DEFAULT_RECONNECT.briefHoldMs);
-    held.controller.wake();
-    expect(held.current().released).toBe(true);
+  test('lock-screen Play five minutes after the pause resumes at the live edge on a fresh connection', () => {
+    const { controller, current, clock, reports, startPlaying } = setup();
+    startPlaying();
+    current().flow(false);
+    current().emit({ kind: 'paused' });
+    clock.advance(5 * 60_000);
+    current().emit({ kind: 'resumed' });
+    expect(current().opens()).toHaveLength(2);
+    current().flow(true);
+    clock.advance(DEFAULT_RECONNECT.connectPollMs);
+    expect(controller.phase).toBe('playing');
+    expect(reports).toEqual(['connecting', 'playing', 'idle', 'connecting', 'playing']);
+  });
+
+  test.each([
+    ['the hold timer fires late', (clock: FakeClock) => clock.sleep(DEFAULT_RECONNECT.holdMs + 60_000)],
+    ['no timer fires and the app wakes', (clock: FakeClock, controller: StreamController) => {
+      clock.jump(DEFAULT_RECONNECT.holdMs + 60_000);
+      controller.wake();
+    }],
+  ])('a hold that ran out (%s) looks at the player first: started again elsewhere, it plays on', (_what, wakeUp) => {
+    const resumed = setup();
+    resumed.startPlaying();
+    resumed.current().flow(false);
+    resumed.current().emit({ kind: 'paused' });
+    // iOS: the lock screen's Play has started the player before its event reaches JS.
+    resumed.current().resumedElsewhere = true;
+    wakeUp(resumed.clock, resumed.controller);
+    expect(resumed.current().released).toBe(false);
+    expect(resumed.current().opens()).toHaveLength(2);
+    expect(resumed.controller.report.playing).toBe(true);
+
+    const stopped = setup();
+    stopped.startPlaying();
+    stopped.current().flow(false);
+    stopped.current().emit({ kind: 'paused' });
+    wakeUp(stopped.clock, stopped.controller);
+    expect(stopped.current().released).toBe(true);
+    expect(stopped.controller.phase).toBe('idle');
   });
 
   test('holding off frees the player at once', () => {
@@ -595,7 +650,8 @@ describe('StreamController without a network', () => {
     clock.advance(60_000);
     expect(current().opens()).toHaveLength(1);
     expect(controller.report).toEqual({ playing: true, connecting: true });
-    expect(clock.pending).toBe(0);
+    // Only the offline limit's deadline is pending.
+    expect(clock.pending).toBe(1);
 
     network.set(true);
     expect(current().opens()).toHaveLength(2);
@@ -652,13 +708,34 @@ describe('StreamController when timers do not run', () => {
     expect(current().opens()).toHaveLength(2);
   });
 
-  test('a ten-minute silence seen only at the next event ends the session then', () => {
+  test('a wake after a sleep longer than the give-up tries at once; ten awake minutes of refusals still give up', () => {
+    const { controller, current, clock, lines } = setup();
+    controller.play();
+    current().station = 'refuses';
+    clock.advance(3);
+    clock.sleep(DEFAULT_RECONNECT.giveUpMs + 60_000);
+    expect(controller.report.playing).toBe(true);
+    expect(current().opens()).toHaveLength(2);
+    clock.advance(DEFAULT_RECONNECT.giveUpMs - 5000);
+    expect(controller.report.playing).toBe(true);
+    clock.advance(10_000);
+    expect(controller.report.playing).toBe(false);
+    expect(lines).toContain('stream: no audio for 10 min, giving up');
+  });
+
+  test.each([
+    ['late timers', (clock: FakeClock) => clock.sleep(DEFAULT_RECONNECT.giveUpMs + 1)],
+    ['a wake with no timer run', (clock: FakeClock, controller: StreamController) => {
+      clock.jump(DEFAULT_RECONNECT.giveUpMs + 1);
+      controller.wake();
+    }],
+  ])('a silence the app slept through (%s) is not counted: it reconnects', (_what, wakeUp) => {
     const { controller, current, clock } = setup();
     controller.play();
     current().emit({ kind: 'failed', reason: 'refused' });
-    clock.jump(DEFAULT_RECONNECT.giveUpMs + 1);
-    controller.wake();
-    expect(controller.report.playing).toBe(false);
+    wakeUp(clock, controller);
+    expect(controller.report.playing).toBe(true);
+    expect(current().opens()).toHaveLength(2);
   });
 
   test('someone else stopping the player for good ends the session at once, in any phase', () => {
@@ -686,4 +763,134 @@ test('after audio plays again, a short hang is cut at the short limit, however m
   const reopened = current().opens().length;
   clock.advance(DEFAULT_RECONNECT.answerTimeoutMs);
   expect(current().opens().length).toBe(reopened + 1);
+});
+
+describe('StreamController keeps the phone awake while it works on its own clocks', () => {
+  const KEEP = DEFAULT_RECONNECT.awakeMs;
+
+  test('from the tap through playing and an outage, renewed at each attempt and halfway; released on pause', () => {
+    const { controller, current, clock, awake } = setup();
+    controller.play();
+    expect(awake).toEqual([KEEP]);
+    current().flow(true);
+    clock.advance(KEEP);
+    // Playing for a minute: renewed about every half timeout, not at every poll.
+    expect(awake.length).toBeGreaterThanOrEqual(2);
+    expect(awake.length).toBeLessThanOrEqual(3);
+    current().station = 'refuses';
+    current().flow(false);
+    awake.length = 0;
+    clock.advance(DEFAULT_RECONNECT.stallMs + 5000);
+    expect(awake).not.toContain('release');
+    expect(awake.length).toBeGreaterThanOrEqual(current().opens().length - 1);
+    controller.pause();
+    expect(awake.at(-1)).toBe('release');
+  });
+
+  test.each([
+    ['a hold', (t: ReturnType<typeof setup>) => t.current().emit({ kind: 'paused' })],
+    ['an offline wait', (t: ReturnType<typeof setup>) => {
+      t.network.set(false);
+      t.current().flow(false);
+      t.clock.advance(DEFAULT_RECONNECT.stallMs + 1000);
+    }],
+    ['the give-up', (t: ReturnType<typeof setup>) => {
+      t.current().station = 'refuses';
+      t.current().flow(false);
+      t.clock.advance(DEFAULT_RECONNECT.giveUpMs + 5000);
+    }],
+    ['a stop by someone else', (t: ReturnType<typeof setup>) => t.current().emit({ kind: 'stopped' })],
+  ])('lets the phone sleep at %s', (_what, act) => {
+    const t = setup();
+    t.startPlaying();
+    act(t);
+    expect(t.awake.at(-1)).toBe('release');
+  });
+
+  test('a 60 s outage while the phone would sleep: awake, the attempts keep their pace and audio is back soon', () => {
+    const { controller, current, clock, awake } = setup();
+    controller.play();
+    current().station = 'answers';
+    clock.advance(1000);
+    current().station = 'refuses';
+    current().flow(false);
+    clock.advance(60_000);
+    expect(awake.at(-1)).not.toBe('release');
+    expect(current().opens().length).toBeGreaterThan(40);
+    current().station = 'answers';
+    clock.advance(2000);
+    expect(controller.phase).toBe('playing');
+  });
+});
+
+describe('StreamController between attempts, when someone else takes the audio', () => {
+  test('another app, an interruption or a lock-screen pause ends the session; no attempt follows', () => {
+    const { controller, current, clock, lines } = setup();
+    controller.play();
+    current().emit({ kind: 'failed', reason: 'refused' });
+    expect(controller.phase).toBe('waiting');
+    current().emit({ kind: 'taken' });
+    expect(controller.phase).toBe('idle');
+    expect(current().released).toBe(true);
+    expect(lines).toContain('stream: audio taken while reconnecting, stopping');
+    clock.advance(60_000);
+    expect(current().opens()).toHaveLength(1);
+  });
+
+  test('while audio plays or the player is held the player reports for itself: the word changes nothing', () => {
+    const { controller, current, startPlaying } = setup();
+    startPlaying();
+    current().emit({ kind: 'taken' });
+    expect(controller.phase).toBe('playing');
+    current().emit({ kind: 'paused' });
+    current().emit({ kind: 'taken' });
+    expect(controller.phase).toBe('held');
+  });
+});
+
+describe('StreamController offline for long', () => {
+  test('30 minutes without a network since the last audio end the session as a pause', () => {
+    const { controller, current, clock, network, lines, awake } = setup();
+    controller.play();
+    current().flow(true);
+    clock.advance(10_000);
+    network.set(false);
+    current().flow(false);
+    clock.advance(DEFAULT_RECONNECT.offlineLimitMs - 1000);
+    expect(controller.report.playing).toBe(true);
+    clock.advance(2000);
+    expect(controller.report.playing).toBe(false);
+    expect(current().released).toBe(true);
+    expect(lines).toContain('stream: no network for 30 min, stopping');
+    expect(awake.at(-1)).toBe('release');
+    // The network's return finds nothing to restart.
+    network.set(true);
+    expect(current().opens()).toHaveLength(1);
+  });
+
+  test('the limit holds when the phone slept through it: the next sign of life ends the session', () => {
+    const { controller, current, clock, network } = setup();
+    controller.play();
+    clock.advance(1000);
+    network.set(false);
+    clock.jump(2 * 60 * 60_000);
+    network.set(true);
+    expect(controller.report.playing).toBe(false);
+    expect(current().opens()).toHaveLength(1);
+  });
+
+  test('pulses that keep a background player waiting to play stop at the limit', () => {
+    const { controller, current, clock, network } = setup({ offlinePulseMs: 2000 }, () => 1, () => true);
+    controller.play();
+    clock.advance(1000);
+    network.set(false);
+    clock.advance(DEFAULT_RECONNECT.offlineLimitMs - 60_000);
+    expect(controller.report.playing).toBe(true);
+    clock.advance(2 * 60_000);
+    expect(controller.report.playing).toBe(false);
+    const attempts = current().opens().length;
+    expect(attempts).toBeGreaterThan(10);
+    clock.advance(2 * 60 * 60_000);
+    expect(current().opens()).toHaveLength(attempts);
+  });
 });

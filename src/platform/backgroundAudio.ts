@@ -1,36 +1,56 @@
 import { requireOptionalNativeModule } from 'expo';
 
+import type { Awake } from '../player/controller';
+
+type Subscription = { remove(): void };
+
 type NativeBackgroundAudio = {
-  sleep(ms: number): Promise<void>;
-  isInCall(): boolean;
-  addListener(event: 'onBecomingNoisy', listener: () => void): { remove(): void };
+  /** Android. */
+  sleep?(ms: number): Promise<void>;
+  /** Android. */
+  keepAwake?(timeoutMs: number): void;
+  /** Android. */
+  letSleep?(): void;
+  addListener(event: BackgroundAudioEvent, listener: () => void): Subscription;
 };
 
-// Android only (modules/background-audio); elsewhere there is none.
+/**
+ * onBecomingNoisy: headphones unplugged or a Bluetooth output lost.
+ * onAudioTaken: another app's playback started (Android), an interruption began (iOS).
+ * onRemotePause: pause, play/pause or stop from the lock screen, a headset or a car (iOS).
+ */
+type BackgroundAudioEvent = 'onBecomingNoisy' | 'onAudioTaken' | 'onRemotePause';
+
+// modules/background-audio; absent on the web and in Expo Go.
 const native = (): NativeBackgroundAudio | null => requireOptionalNativeModule<NativeBackgroundAudio>('BackgroundAudio');
 
 /**
  * A wait on the Android main looper, whose promise settles in the background
- * too, where React Native stops JS timers; null where the module is absent.
+ * too, where React Native stops JS timers; null where there is none.
  */
 export function nativeSleep(): ((ms: number) => Promise<void>) | null {
   const module = native();
-  return module ? (ms) => module.sleep(ms) : null;
+  const sleep = module?.sleep;
+  return module && sleep ? (ms) => sleep.call(module, ms) : null;
 }
 
-/** Headphones unplugged or a Bluetooth output lost (Android); returns the unsubscribe. */
-export function onBecomingNoisy(listener: () => void): () => void {
-  const subscription = native()?.addListener('onBecomingNoisy', listener);
-  return () => subscription?.remove();
-}
-
-/** Whether a call holds the audio (Android); undefined where nobody can tell. */
-export function inCall(): boolean | undefined {
+/**
+ * Android's partial wake lock and Wi-Fi lock, which keep the reconnect clocks
+ * (the native sleep, the player's own loops and timeouts) running with the
+ * screen off; null where the phone needs none (iOS keeps an app that waits to
+ * play running).
+ */
+export function awake(): Awake | null {
   const module = native();
-  if (!module) return undefined;
-  try {
-    return module.isInCall();
-  } catch {
-    return undefined;
-  }
+  if (!module?.keepAwake || !module.letSleep) return null;
+  return {
+    keep: (timeoutMs) => module.keepAwake?.(timeoutMs),
+    release: () => module.letSleep?.(),
+  };
+}
+
+/** Hears the module's event; returns the unsubscribe (a no-op where there is no module). */
+export function onBackgroundAudio(event: BackgroundAudioEvent, listener: () => void): () => void {
+  const subscription = native()?.addListener(event, listener);
+  return () => subscription?.remove();
 }

@@ -9,10 +9,21 @@ export type * from './connectivity.types';
 const isOnline = (state: NetInfoState): boolean => state.isConnected !== false;
 
 let current = true;
+let configured = false;
+
+// The app needs only whether there is a network. Left to itself NetInfo's JS
+// checks reachability by fetching a Google address every minute wherever the
+// native side does not report it (iOS): a data flow to a third party, and battery.
+function configureOnce(): void {
+  if (configured) return;
+  configured = true;
+  NetInfo.configure({ reachabilityShouldRun: () => false });
+}
 
 export const connectivity: Connectivity = {
   online: () => current,
   subscribe(listener) {
+    configureOnce();
     let seen = current;
     // NetInfo answers a new listener with the current state, then each change.
     return NetInfo.addEventListener((state) => {

@@ -18,7 +18,8 @@ export async function artworkUrl(module: number): Promise<string | undefined> {
     await asset.downloadAsync();
     const uri = asset.localUri ?? asset.uri;
     if (URL_SCHEME.test(uri)) return uri;
-    const copy = new Asset({ name: asset.name, type: asset.type, hash: null, uri });
+    // The hash names the cached copy, so a changed icon is copied afresh.
+    const copy = new Asset({ name: asset.name, type: asset.type, hash: asset.hash, uri });
     await copy.downloadAsync();
     return copy.localUri && URL_SCHEME.test(copy.localUri) ? copy.localUri : undefined;
   } catch (error) {

@@ -48,16 +48,18 @@ export type MediaEvent =
   | { kind: 'tick' }
   /** The player says its audio has started (the web element's 'playing'): audio, without waiting for the clock. */
   | { kind: 'started' }
-  /**
-   * Paused by someone else: a call, another app, the lock screen, a lost
-   * audio route. `call` says whether a call holds the audio, where the
-   * platform can tell.
-   */
-  | { kind: 'paused'; call?: boolean }
+  /** Paused by someone else: a call, another app, the lock screen, a lost audio route. */
+  | { kind: 'paused' }
   /** Started again by someone else (the system after a call, the lock screen). */
   | { kind: 'resumed' }
   /** Stopped for good by someone else (headphones unplugged): the session ends. */
   | { kind: 'stopped' }
+  /**
+   * Someone else wants the audio or the listener paused elsewhere (another
+   * app's playback, an interruption, a lock-screen pause) while the player had
+   * nothing playing: the player itself shows nothing of it.
+   */
+  | { kind: 'taken' }
   /** The connection broke or the stream ended. */
   | { kind: 'failed'; reason: string };
 
@@ -74,6 +76,8 @@ export interface Media {
   position(): number;
   /** The station has answered the current connection: the player has something to play. */
   answered(): boolean;
+  /** The player is playing (after a hold: someone else started it again). */
+  playing(): boolean;
   /** Frees the player: nothing is downloaded and no event arrives afterwards. */
   release(): void;
 }
@@ -112,8 +116,13 @@ export interface ReconnectOptions {
   retryJitter: number;
   /** After audio breaks, the first attempt comes at a random moment within this. */
   firstRetryMs: number;
-  /** Without audio this long, counting only time with a network, the session ends and reports not playing. */
+  /**
+   * Without audio this long, counting only time with a network and awake, the
+   * session ends and reports not playing.
+   */
   giveUpMs: number;
+  /** Without a network this long since the last audio, the session ends as a pause does. */
+  offlineLimitMs: number;
   /** Audio that stops moving this long counts as a broken connection. */
   stallMs: number;
   /**
@@ -134,16 +143,16 @@ export interface ReconnectOptions {
    * that would then never hear the network return.
    */
   offlinePulseMs: number;
-  /** How long a player paused by someone else is kept for their resume (0: free it at once). */
-  holdMs: number;
   /**
-   * The hold when the pause is known not to come from a call: long enough for
-   * a spoken prompt's pause to end in the system's resume, short enough that a
-   * lock-screen or headset pause soon stops the download.
+   * How long a player paused by someone else (a call, a prompt, the lock
+   * screen, a headset) is kept, with its lock-screen controls, for their or the
+   * listener's resume there (0: free it at once).
    */
-  briefHoldMs: number;
+  holdMs: number;
   /** A resume after a hold longer than this reconnects, so the audio is live and not what was buffered. */
   staleMs: number;
+  /** How long one keep-awake request lasts; renewed at each attempt and halfway through. */
+  awakeMs: number;
   connectPollMs: number;
   playPollMs: number;
   /** Position movement, in seconds, that counts as audio. */
@@ -155,20 +164,38 @@ export const DEFAULT_RECONNECT: ReconnectOptions = {
   retryJitter: 0.5,
   firstRetryMs: 1000,
   giveUpMs: 10 * 60_000,
+  offlineLimitMs: 30 * 60_000,
   stallMs: 3000,
   answerTimeoutMs: 2000,
   attemptTimeoutMs: 10_000,
   offlinePulseMs: 0,
-  holdMs: 10 * 60_000,
-  briefHoldMs: 15_000,
-  staleMs: 2000,
+  holdMs: 20 * 60_000,
+  // Past a prompt or a short call, the buffer is behind the live edge.
+  staleMs: 30_000,
+  awakeMs: 60_000,
   connectPollMs: 10,
   playPollMs: 500,
   progressEpsilon: 0.005,
 };
 
+/**
+ * Keeps the phone awake (Android: CPU and Wi-Fi) while the session waits on
+ * its own clocks, which stop while the phone sleeps.
+ */
+export interface Awake {
+  /** Stay awake for `timeoutMs` from now (a renewal replaces the earlier request). */
+  keep(timeoutMs: number): void;
+  /** Sleep is allowed again. */
+  release(): void;
+}
+
+/** A timer that fires this much later than asked means the phone slept or the app was frozen. */
+const LATE_MS = 2000;
+
 export interface ControllerDeps {
   createMedia: MediaFactory;
+  /** Where the phone sleeps unless told otherwise. */
+  awake?: Awake | null;
   clock?: Clock;
   /** Whether the device has a network, for attempts to wait for one; without it the network is taken to be always there. */
   network?: Connectivity;
@@ -195,6 +222,12 @@ export class StreamController {
   private unanswered = 0;
 
   private timer: unknown = null;
+  /** When the pending timer is due, by the wall clock. */
+  private timerDueAt = 0;
+  /** Time since the last audio when no timer could fire (the phone slept), which the give-up does not count. */
+  private asleepMs = 0;
+  /** When the keep-awake request is due for renewal (0: none held). */
+  private awakeRenewAt = 0;
   private openedAt = 0;
   private lowestPosition = Infinity;
   private progressPosition = 0;
@@ -259,18 +292,21 @@ export class StreamController {
 
   /**
    * Catches up on whatever fell due while no timer could run (Android stops
-   * JS timers in the background): call on any sign of life, such as the app
-   * coming to the foreground. Deadlines are measured by the wall clock.
+   * JS timers in the background, a sleeping phone stops native ones): call on
+   * any sign of life, such as the app coming to the foreground. Deadlines are
+   * measured by the wall clock.
    */
   wake(): void {
     const now = this.clock.now();
+    this.noteLate(now);
     switch (this._phase) {
       case 'waiting':
-        if (this.dueAt && now >= this.dueAt) this.connect(!this.online);
+        if (!this.online && this.offlineFor(now) >= this.options.offlineLimitMs) this.offlineLimit();
+        else if (this.dueAt && now >= this.dueAt) this.connect(!this.online);
         else if (!this.online && !this.dueAt) this.waitForNetwork();
         break;
       case 'held':
-        if (now >= this.holdUntil) this.endSession();
+        if (now >= this.holdUntil) this.holdOver();
         break;
       case 'connecting':
       case 'playing':
@@ -293,6 +329,14 @@ export class StreamController {
       case 'stopped':
         this.endSession();
         break;
+      case 'taken':
+        // Between attempts nothing of ours plays: the next attempt would play
+        // over the other app, or against the listener's pause.
+        if (this._phase === 'waiting') {
+          this.log('stream: audio taken while reconnecting, stopping');
+          this.endSession();
+        }
+        break;
       case 'started':
         // Audio that does not go on moving still counts as a stall.
         if (this._phase === 'connecting' && this.media) this.confirm(this.clock.now(), safePosition(this.media));
@@ -301,11 +345,8 @@ export class StreamController {
         if (this._phase === 'connecting' || this._phase === 'playing') this.fail(event.reason);
         break;
       case 'paused':
-        if (this._phase === 'connecting' || this._phase === 'playing') {
-          this.hold(event.call === false ? Math.min(this.options.briefHoldMs, this.options.holdMs) : this.options.holdMs);
-        } else {
-          this.wake();
-        }
+        if (this._phase === 'connecting' || this._phase === 'playing') this.hold();
+        else this.wake();
         break;
       case 'resumed':
         if (this._phase === 'held') this.resumeFromHold();
@@ -316,45 +357,69 @@ export class StreamController {
   private onNetwork(online: boolean): void {
     if (online === this.online) return;
     const now = this.clock.now();
+    this.noteLate(now);
     this.online = online;
     if (!online) {
       this.offlineSince = now;
       // Nothing to connect to: stop the attempt (and the player's own retries)
       // rather than spend battery and data on it. Audio still buffered plays on.
       if (this._phase === 'connecting') this.fail('no network');
-      else if (this._phase === 'waiting') this.waitForNetwork();
+      else if (this._phase === 'waiting') {
+        this.setPhase('waiting');
+        this.waitForNetwork();
+      }
       return;
     }
+    const offlineFor = this.offlineFor(now);
     this.offlineMs += now - this.offlineSince;
     this.offlineSince = 0;
-    if (this._phase === 'waiting') {
-      this.log('stream: network back, reconnecting');
-      this.connect();
+    if (this._phase !== 'waiting') return;
+    if (offlineFor >= this.options.offlineLimitMs) {
+      this.offlineLimit();
+      return;
     }
+    this.log('stream: network back, reconnecting');
+    this.connect();
   }
 
+  /**
+   * Offline: nothing to try until the network returns, but not for ever; a
+   * pulse where the platform must keep its player waiting to play.
+   */
   private waitForNetwork(): void {
     this.clearTimer();
     this.dueAt = 0;
     this.media?.drop(true);
+    const now = this.clock.now();
+    const left = this.options.offlineLimitMs - this.offlineFor(now);
+    if (left <= 0) {
+      this.offlineLimit();
+      return;
+    }
     const pulse = this.options.offlinePulseMs;
-    if (pulse <= 0 || !this.deps.mustStayAwake?.()) return;
-    this.dueAt = this.clock.now() + pulse;
-    this.timer = this.clock.setTimeout(() => {
-      this.timer = null;
-      this.connect(true);
-    }, pulse);
+    const pulsing = pulse > 0 && this.deps.mustStayAwake?.() === true;
+    if (pulsing && pulse < left) {
+      this.dueAt = now + pulse;
+      this.schedule(() => this.connect(true), pulse);
+    } else {
+      this.schedule(() => this.offlineLimit(), left);
+    }
   }
 
-  /** Time without audio that counts towards the give-up: only time with a network. */
+  /** Time without audio that counts towards the give-up: only time with a network and awake. */
   private silentFor(now: number): number {
-    const offline = this.offlineMs + (this.offlineSince ? now - this.offlineSince : 0);
-    return now - this.lastAudioAt - offline;
+    return Math.max(0, now - this.lastAudioAt - this.offlineFor(now) - this.asleepMs);
+  }
+
+  /** Time without a network since the last audio. */
+  private offlineFor(now: number): number {
+    return this.offlineMs + (this.offlineSince ? now - this.offlineSince : 0);
   }
 
   private markAudio(now: number): void {
     this.lastAudioAt = now;
     this.offlineMs = 0;
+    this.asleepMs = 0;
     if (this.offlineSince) this.offlineSince = now;
   }
 
@@ -363,7 +428,12 @@ export class StreamController {
     if (!this.media) return;
     this.clearTimer();
     this.dueAt = 0;
-    if (this.silentFor(this.clock.now()) >= this.options.giveUpMs) {
+    const now = this.clock.now();
+    if (!this.online && this.offlineFor(now) >= this.options.offlineLimitMs) {
+      this.offlineLimit();
+      return;
+    }
+    if (this.silentFor(now) >= this.options.giveUpMs) {
       this.giveUp();
       return;
     }
@@ -372,7 +442,9 @@ export class StreamController {
       this.waitForNetwork();
       return;
     }
-    this.openedAt = this.clock.now();
+    this.openedAt = now;
+    // Each attempt renews the request, so a lost JS timer cannot keep the phone up for long.
+    this.keepAwake(now, true);
     try {
       this.media.open(++this.attempts);
     } catch (error) {
@@ -392,11 +464,29 @@ export class StreamController {
   }
 
   private schedulePoll(ms: number): void {
+    this.schedule(() => this.sample(), ms);
+  }
+
+  /** The one pending timer; a late one counts the delay as asleep (see noteLate). */
+  private schedule(run: () => void, ms: number): void {
     this.clearTimer();
+    this.timerDueAt = this.clock.now() + ms;
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
-      this.sample();
+      this.noteLate(this.clock.now());
+      run();
     }, ms);
+  }
+
+  /**
+   * A timer that could not fire on time (the phone slept, iOS froze the app):
+   * the delay is not silence the session could have done anything about.
+   */
+  private noteLate(now: number): void {
+    if (!this.timerDueAt) return;
+    const late = now - this.timerDueAt;
+    if (late > LATE_MS) this.asleepMs += late;
+    if (late > 0) this.timerDueAt = 0;
   }
 
   private sample(): void {
@@ -421,6 +511,7 @@ export class StreamController {
       return;
     }
     if (this._phase !== 'playing') return;
+    this.keepAwake(now);
     if (position > this.progressPosition + this.options.progressEpsilon || position < this.progressPosition - 1) {
       this.progressPosition = position;
       this.progressAt = now;
@@ -464,7 +555,7 @@ export class StreamController {
       this.log(`stream: connection lost (${reason}), reconnecting`);
     }
     this.setPhase('waiting');
-    // No network: the next attempt waits for it, however long that takes.
+    // No network: the next attempt waits for it.
     if (!this.online) {
       this.waitForNetwork();
       return;
@@ -480,13 +571,11 @@ export class StreamController {
       return;
     }
     this.dueAt = at;
-    this.timer = this.clock.setTimeout(() => {
-      this.timer = null;
-      this.connect();
-    }, at - now);
+    this.schedule(() => this.connect(), at - now);
   }
 
-  private hold(holdMs: number): void {
+  private hold(): void {
+    const { holdMs } = this.options;
     this.clearTimer();
     this.heldAt = this.clock.now();
     this.holdUntil = this.heldAt + holdMs;
@@ -495,16 +584,23 @@ export class StreamController {
       this.endSession();
       return;
     }
-    this.timer = this.clock.setTimeout(() => {
-      this.timer = null;
-      this.endSession();
-    }, holdMs);
+    this.schedule(() => this.holdOver(), holdMs);
+  }
+
+  /**
+   * The hold ran out, perhaps late (iOS froze the app): a lock-screen Play
+   * that woke the app may have started the player before its event arrives.
+   */
+  private holdOver(): void {
+    if (this.media && safePlaying(this.media)) this.resumeFromHold();
+    else this.endSession();
   }
 
   private resumeFromHold(): void {
     this.clearTimer();
-    this.markAudio(this.clock.now());
-    if (this.clock.now() - this.heldAt > this.options.staleMs) {
+    const now = this.clock.now();
+    this.markAudio(now);
+    if (now - this.heldAt > this.options.staleMs) {
       // The player would go on from its buffer, minutes behind: go back to live.
       this.connect();
     } else {
@@ -517,6 +613,11 @@ export class StreamController {
     this.endSession();
   }
 
+  private offlineLimit(): void {
+    this.log(`stream: no network for ${Math.round(this.options.offlineLimitMs / 60_000)} min, stopping`);
+    this.endSession();
+  }
+
   private endSession(): void {
     this.clearTimer();
     this.session++;
@@ -526,6 +627,7 @@ export class StreamController {
     this.dueAt = 0;
     this.offlineSince = 0;
     this.offlineMs = 0;
+    this.asleepMs = 0;
     this.unsubscribeNetwork?.();
     this.unsubscribeNetwork = null;
     this.setPhase('idle');
@@ -534,6 +636,13 @@ export class StreamController {
 
   private setPhase(phase: Phase): void {
     this._phase = phase;
+    // Awake while the session works on its own clocks; a hold, an offline wait
+    // and the end of the session wait on the system or the listener.
+    if (phase === 'connecting' || phase === 'playing' || (phase === 'waiting' && this.online)) {
+      this.keepAwake(this.clock.now());
+    } else {
+      this.letSleep();
+    }
     const report =
       phase === 'playing' ? PLAYING : phase === 'connecting' || phase === 'waiting' ? CONNECTING : IDLE;
     if (report !== this._report) {
@@ -542,15 +651,46 @@ export class StreamController {
     }
   }
 
+  private keepAwake(now: number, renew = false): void {
+    const awake = this.deps.awake;
+    if (!awake || (!renew && this.awakeRenewAt && now < this.awakeRenewAt)) return;
+    this.awakeRenewAt = now + this.options.awakeMs / 2;
+    guard(() => awake.keep(this.options.awakeMs), this.deps.log);
+  }
+
+  private letSleep(): void {
+    const awake = this.deps.awake;
+    if (!awake || !this.awakeRenewAt) return;
+    this.awakeRenewAt = 0;
+    guard(() => awake.release(), this.deps.log);
+  }
+
   private clearTimer(): void {
     if (this.timer !== null) {
       this.clock.clearTimeout(this.timer);
       this.timer = null;
     }
+    this.timerDueAt = 0;
   }
 
   private log(line: string): void {
     this.deps.log?.(line);
+  }
+}
+
+function guard(work: () => void, log?: (line: string) => void): void {
+  try {
+    work();
+  } catch (error) {
+    log?.(`stream: keep-awake failed: ${String(error)}`);
+  }
+}
+
+function safePlaying(media: Media): boolean {
+  try {
+    return media.playing();
+  } catch {
+    return false;
   }
 }
 

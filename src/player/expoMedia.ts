@@ -12,8 +12,7 @@ import {
 } from 'expo-audio';
 
 import { reportUncaught } from '../log';
-import { inCall, onBecomingNoisy } from '../platform/backgroundAudio';
-import { currentOS } from '../platform/os';
+import { onBackgroundAudio } from '../platform/backgroundAudio';
 import type { Media, MediaEvent, MediaFactory } from './controller';
 import { playerPlatform } from './playerPlatform';
 
@@ -83,20 +82,29 @@ export class ExpoMedia implements Media {
   private armed = false;
   private released = false;
   private lastStatus: { status: AudioStatus; at: number } | null = null;
-  /** Headphones unplugged between connections pause nothing in the player itself: hear it directly. */
-  private readonly stopNoisy: () => void;
+  /**
+   * What the player shows nothing of between connections, when it has nothing
+   * playing: headphones unplugged (iOS pauses only playing players, Android's
+   * player has nothing to pause), another app's playback or an interruption,
+   * and a pause from the lock screen.
+   */
+  private readonly unsubscribe: (() => void)[];
 
   constructor(
     private readonly config: ExpoMediaConfig,
     private readonly onEvent: (event: MediaEvent) => void,
     private readonly standby: StandbyPlayer,
   ) {
-    this.stopNoisy =
-      currentOS() === 'android'
-        ? onBecomingNoisy(() => {
-            if (!this.released) this.onEvent({ kind: 'stopped' });
-          })
-        : () => {};
+    const taken = () => {
+      if (!this.released && !this.playing()) this.onEvent({ kind: 'taken' });
+    };
+    this.unsubscribe = [
+      onBackgroundAudio('onBecomingNoisy', () => {
+        if (!this.released) this.onEvent({ kind: 'stopped' });
+      }),
+      onBackgroundAudio('onAudioTaken', taken),
+      onBackgroundAudio('onRemotePause', taken),
+    ];
   }
 
   open(attempt: number): void {
@@ -153,6 +161,16 @@ export class ExpoMedia implements Media {
     return this.fresh()?.isLoaded ?? this.player.isLoaded;
   }
 
+  playing(): boolean {
+    const player = this.player;
+    if (!player || this.released) return false;
+    try {
+      return player.playing;
+    } catch {
+      return false;
+    }
+  }
+
   /**
    * On the phones each property read waits for the UI thread (Android's
    * runOnMain): the status that just came with an event says the same for free.
@@ -171,7 +189,7 @@ export class ExpoMedia implements Media {
     if (this.released) return;
     this.released = true;
     this.connected = false;
-    this.stopNoisy();
+    for (const stop of this.unsubscribe) stop();
     const player = this.player;
     this.player = null;
     this.subscription?.remove();
@@ -207,7 +225,7 @@ export class ExpoMedia implements Media {
     // asking was paused by the system (call, focus, route) or the lock screen.
     if (this.armed && !status.playing && !status.isBuffering && status.isLoaded && isPaused(player)) {
       this.pausedByOthers = true;
-      this.onEvent({ kind: 'paused', call: currentOS() === 'android' ? inCall() : undefined });
+      this.onEvent({ kind: 'paused' });
       return;
     }
     this.onEvent({ kind: 'tick' });

@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 
 import { APP_TITLE } from '../../config/app';
 import { log } from '../log';
-import { nativeSleep } from '../platform/backgroundAudio';
+import { awake, nativeSleep } from '../platform/backgroundAudio';
 import { connectivity, type Connectivity } from '../platform/connectivity';
 import { createStore, type Store } from '../state/store';
 import { artworkUrl } from './artwork';
@@ -75,6 +75,7 @@ export class RadioStreamPlayer implements StreamPlayer {
     this.controller = new StreamController(
       {
         clock: deps.clock ?? playerClock(),
+        awake: awake(),
         network: this.network,
         mustStayAwake: () => AppState.currentState !== 'active',
         random: deps.random,

@@ -120,10 +120,11 @@ public class BackgroundAudioModule: Module {
       return
     }
     let center = MPRemoteCommandCenter.shared()
+    // Not stop: expo-audio has no target for it, and one of ours would make
+    // the system offer a stop that nothing carries out while audio plays.
     let commands: [(command: MPRemoteCommand, name: String)] = [
       (center.pauseCommand, "pause"),
-      (center.togglePlayPauseCommand, "togglePlayPause"),
-      (center.stopCommand, "stop")
+      (center.togglePlayPauseCommand, "togglePlayPause")
     ]
     for (command, name) in commands {
       let target = command.addTarget { [weak self] _ in
