@@ -1,5 +1,4 @@
-// Stand-ins for expo-modules-core's sharedobjects/SharedObject.kt,
-// activityresult/AppContextActivityResultCaller.kt and records/Record.kt (see AppContext.kt here).
+// Stand-in for expo-modules-core's sharedobjects/SharedObject.kt (see AppContext.kt here).
 package expo.modules.kotlin.sharedobjects
 
 import expo.modules.kotlin.AppContext

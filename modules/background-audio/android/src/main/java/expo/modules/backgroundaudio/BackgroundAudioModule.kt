@@ -108,7 +108,7 @@ class BackgroundAudioModule : Module() {
           it.setReferenceCounted(false)
           wakeLock = it
         }
-      // The system's own timeout too: it lets go even if the main looper never runs ours.
+      // Each acquire(timeout) re-arms the lock's own release too: a second guard beside ours.
       lock?.acquire(timeoutMs)
     } catch (_: RuntimeException) {
       // No power service, or the permission was taken away: play on without the lock.
