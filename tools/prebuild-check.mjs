@@ -93,15 +93,24 @@ export function checkPlayback({ manifest, infoPlist, root: dir }) {
   assert(infoPlist.UIBackgroundModes?.includes('audio'), 'iOS audio background mode missing');
   // Plain HTTP to the station: prebuild-checks/cleartext.mjs.
   assert(!('NSMicrophoneUsageDescription' in infoPlist), 'the app must not ask for the microphone');
-  const linked = execFileSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
-    cwd: dir,
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  const modules = JSON.parse(linked).modules.map((m) => m.packageName);
+  const linked = (platform) =>
+    JSON.parse(
+      execFileSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'], {
+        cwd: dir,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }),
+    ).modules;
+  const android = linked('android');
   for (const name of ['android-app-retain', 'background-audio']) {
-    assert(modules.includes(name), `the ${name} module is not linked on Android`);
+    assert(android.some((m) => m.packageName === name), `the ${name} module is not linked on Android`);
   }
+  // The wake lock is the module's own permission, merged into the app's manifest by Gradle.
+  const audioProject = android.find((m) => m.packageName === 'background-audio')?.projects?.[0];
+  const moduleManifest = audioProject ? readFileSync(join(audioProject.sourceDir, 'src/main/AndroidManifest.xml'), 'utf8') : '';
+  assert(requestsPermission(moduleManifest, 'android.permission.WAKE_LOCK'), 'background-audio does not declare WAKE_LOCK');
+  const ios = linked('ios').find((m) => m.packageName === 'background-audio');
+  assert(ios?.pods?.some((pod) => pod.podName === 'BackgroundAudio'), 'the background-audio module is not linked on iOS');
 }
 
 export function checkAppFrame({ infoPlist, files }) {
