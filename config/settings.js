@@ -67,6 +67,9 @@ const KEYWORD = /^[a-z]+$/;
 const CONTENT_URL = /^https:\/\/[^\s/?#"]+(?:[/?#][^\s"]*)?$/;
 const CONTENT_URL_MAX = 512;
 const PRIVACY_POLICY_URL = /^https:\/\/[^\s/?#"]+(?:[/?#][^\s"]*)?$/;
+// Where the station publishes what is on air: Icecast's status page by default.
+const NOW_PLAYING_URL = /^(?:off|https?:\/\/[^\s/?#"@]+(?:[/?#][^\s"]*)?)$/i;
+const STATION_PORT = 8015;
 
 /** @param {string} host @returns {number[] | null} the four octets of a dotted IPv4 address */
 function ipv4Octets(host) {
@@ -304,8 +307,10 @@ function readAppSettings({ read, release }, env) {
       optional: !appStoreIdRequired,
     }) || null;
 
+  const stationHost = host('EXPO_PUBLIC_STATION_HOST', (value) => stationHostProblem(value.toLowerCase()));
   return {
-    stationHost: host('EXPO_PUBLIC_STATION_HOST', (value) => stationHostProblem(value.toLowerCase())),
+    stationHost,
+    nowPlayingUrl: nowPlayingUrl(read, stationHost),
     storeHost: host('EXPO_PUBLIC_STORE_HOST'),
     mainAppPackageId: pkg('EXPO_PUBLIC_APP_PACKAGE_ID'),
     drawerAppPackageId: pkg('EXPO_PUBLIC_DRAWER_APP_PACKAGE_ID'),
@@ -353,6 +358,32 @@ function readAppSettings({ read, release }, env) {
 }
 
 /**
+ * The status page the title comes from, or null when turned off ("off").
+ * Unset: Icecast's /status-json.xsl beside the stream. Plain HTTP only to the
+ * station host itself, the one host the native projects allow it to.
+ * @param {ReturnType<typeof settingsReader>['read']} read @param {string} stationHost
+ * @returns {string | null}
+ */
+function nowPlayingUrl(read, stationHost) {
+  const value = read('EXPO_PUBLIC_NOW_PLAYING_URL', {
+    pattern: NOW_PLAYING_URL,
+    what: 'expected "off" or the http(s) address of the station\'s status page, without credentials',
+    optional: true,
+    check: (url) => {
+      if (url.toLowerCase() === 'off') return null;
+      const parsed = new URL(url);
+      return parsed.protocol === 'http:' && parsed.hostname.toLowerCase() !== stationHost
+        ? 'uses plain HTTP to a host other than the station, which the phones refuse'
+        : null;
+    },
+    releaseCheck: (url) => (url.toLowerCase() === 'off' ? null : placeholderHostProblem(new URL(url).hostname.toLowerCase())),
+  });
+  if (value.toLowerCase() === 'off') return null;
+  if (value) return value;
+  return stationHost ? `http://${stationHost}:${STATION_PORT}/status-json.xsl` : null;
+}
+
+/**
  * @param {ReturnType<typeof settingsReader>} reader
  */
 function readAdMobAppIds({ read }) {
@@ -394,6 +425,7 @@ function loadAdMobAppIds(env) {
 
 module.exports = {
   APP_STORE_ID_VARIABLES,
+  STATION_PORT,
   DEFAULTS,
   SAMPLE_ADMOB_APP_IDS,
   SettingsError,

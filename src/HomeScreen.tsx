@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
+import { APP_TITLE } from '../config/app';
 import { AdLogic } from './ads/AdLogic';
 import { BANNER_SIZE } from './ads/MyBannerWidget';
 import { countStart } from './ads/startCounter';
@@ -81,8 +82,19 @@ export class HomeScreenState implements ScreenState {
   }
 }
 
-/** The control shows what the player last reported, read by the main screen. */
-export function PlayControl({ state, player }: { state: HomeScreenState; player: PlayerState }) {
+/**
+ * The control shows what the player last reported, read by the main screen;
+ * a screen reader reads what is on air with it.
+ */
+export function PlayControl({
+  state,
+  player,
+  onAir = null,
+}: {
+  state: HomeScreenState;
+  player: PlayerState;
+  onAir?: string | null;
+}) {
   const { playing, connecting } = player;
   return (
     <View style={styles.playControl}>
@@ -98,6 +110,7 @@ export function PlayControl({ state, player }: { state: HomeScreenState; player:
             style={styles.button}
             accessibilityRole="button"
             accessibilityLabel={playing ? 'Pause' : 'Play'}
+            accessibilityValue={{ text: onAir ?? APP_TITLE }}
             testID="play-button"
           >
             {/* Both images stay loaded and decoded, so a tap only swaps which one shows. */}
@@ -128,6 +141,7 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
   // the console); the parts that only depend on the screen's size are kept as
   // they were, so the browser's thread is free for the stream a tap starts.
   const player = useStore(state.player.state);
+  const onAir = useStore(state.player.nowPlaying);
   const open = useStore(state.drawerOpen);
   useBackAtRoot(state.drawerOpen, retainChannel);
   const available = width - insets.left - insets.right;
@@ -173,7 +187,7 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
           >
             {top}
             <View testID="home-item-4">
-              <PlayControl state={state} player={player} />
+              <PlayControl state={state} player={player} onAir={onAir} />
             </View>
             {bottom}
           </ScrollView>
@@ -221,9 +235,29 @@ function HomeTop({ state }: { state: HomeScreenState }) {
       <View style={styles.gap} />
       <View style={styles.centred} testID="home-item-3">
         <Image source={images.title} style={styles.title} resizeMode="center" testID="home-title" />
+        <OnAir state={state} />
       </View>
       <View style={styles.gap} />
     </>
+  );
+}
+
+/** One line under the title: the song on air, else the station's name. The control reads it out. */
+function OnAir({ state }: { state: HomeScreenState }) {
+  const title = useStore(state.player.nowPlaying);
+  return (
+    <Text
+      style={styles.onAir}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      aria-hidden
+      testID="now-playing"
+    >
+      {title ?? APP_TITLE}
+    </Text>
   );
 }
 
@@ -270,6 +304,8 @@ const styles = StyleSheet.create({
   icon: { width: 24, height: 24 },
   logo: { width: 240, height: 100 },
   title: { width: 150, height: 50 },
+  // As tall as one line always, so a title coming or going moves nothing.
+  onAir: { color: palette.white, fontSize: 15, lineHeight: 20, height: 20, maxWidth: 300, marginTop: 4, textAlign: 'center' },
   shareItem: { alignItems: 'center', paddingTop: 10 },
   shareImage: { width: 70, height: 80 },
   playControl: { alignItems: 'center', paddingTop: 10 },

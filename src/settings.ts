@@ -2,7 +2,7 @@
 // once here. Expo inlines only literal `process.env.EXPO_PUBLIC_X` reads, so each
 // variable is named explicitly below.
 
-import { loadSettings, type Settings } from '../config/settings';
+import { STATION_PORT, loadSettings, type Settings } from '../config/settings';
 import { platformStoreLink } from './links';
 import { currentOS } from './platform/os';
 
@@ -10,6 +10,7 @@ export { TEST_AD_UNITS, loadSettings, type Settings } from '../config/settings';
 
 export const settings: Settings = loadSettings({
   EXPO_PUBLIC_STATION_HOST: process.env.EXPO_PUBLIC_STATION_HOST,
+  EXPO_PUBLIC_NOW_PLAYING_URL: process.env.EXPO_PUBLIC_NOW_PLAYING_URL,
   EXPO_PUBLIC_STORE_HOST: process.env.EXPO_PUBLIC_STORE_HOST,
   EXPO_PUBLIC_APP_PACKAGE_ID: process.env.EXPO_PUBLIC_APP_PACKAGE_ID,
   EXPO_PUBLIC_DRAWER_APP_PACKAGE_ID: process.env.EXPO_PUBLIC_DRAWER_APP_PACKAGE_ID,
@@ -48,5 +49,5 @@ export function storeLink(app: StoreApp, s: Settings = settings): string {
 }
 
 export function stationUrl(): string {
-  return `http://${settings.stationHost}:8015/stream`;
+  return `http://${settings.stationHost}:${STATION_PORT}/stream`;
 }

@@ -188,3 +188,30 @@ describe('sibling block layout', () => {
     expect(screen.getByTestId('sibling-block')).not.toHaveStyle({ opacity: 0 });
   });
 });
+
+describe('main screen: what is on air', () => {
+  test('one line under the title: the station name, the song while one is known; the play control reads it out', async () => {
+    const { sharedStreamPlayer } = jest.requireMock('../src/player/streamPlayer');
+    const player = sharedStreamPlayer();
+    await renderApp();
+    // Hidden from screen readers itself, so found only among hidden elements.
+    const onAir = () => screen.getByTestId('now-playing', { includeHiddenElements: true });
+    expect(screen.queryByTestId('now-playing')).toBeNull();
+    const line = onAir();
+    expect(line).toHaveTextContent('Radio');
+    expect(line.props.numberOfLines).toBe(1);
+    expect(screen.getByRole('button', { name: 'Play' }).props.accessibilityValue).toEqual({ text: 'Radio' });
+
+    act(() => {
+      player.report(true);
+      player.onAir("Édith Piaf - L'hymne à l'amour");
+    });
+    expect(onAir()).toHaveTextContent("Édith Piaf - L'hymne à l'amour");
+    expect(screen.getByRole('button', { name: 'Pause' }).props.accessibilityValue).toEqual({
+      text: "Édith Piaf - L'hymne à l'amour",
+    });
+
+    act(() => player.onAir(null));
+    expect(onAir()).toHaveTextContent('Radio');
+  });
+});

@@ -83,6 +83,27 @@ describe('settings', () => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
 
+  test.each<[string, Record<string, string>, string | null]>([
+    ['unset: Icecast\'s status page beside the stream', {}, 'http://127.0.0.1:8015/status-json.xsl'],
+    ['unset, on the publisher\'s host', { EXPO_PUBLIC_STATION_HOST: 'Radio.Example.org' }, 'http://radio.example.org:8015/status-json.xsl'],
+    ['"off"', { EXPO_PUBLIC_NOW_PLAYING_URL: ' OFF ' }, null],
+    ['https anywhere', { EXPO_PUBLIC_NOW_PLAYING_URL: 'https://meta.radio.example.org/now.json' }, 'https://meta.radio.example.org/now.json'],
+    ['plain http to the station host', { EXPO_PUBLIC_STATION_HOST: 'radio.example.org', EXPO_PUBLIC_NOW_PLAYING_URL: 'http://radio.example.org:8000/status-json.xsl' }, 'http://radio.example.org:8000/status-json.xsl'],
+  ])('the now-playing page, %s', (_what, env, url) => {
+    expect(loadSettings(env).nowPlayingUrl).toBe(url);
+  });
+
+  test.each([
+    ['plain http to another host, which the phones refuse', 'http://meta.example.org/status-json.xsl'],
+    ['credentials in the address', 'https://admin:hackme@radio.example.org/status-json.xsl'],
+    ['another scheme', 'ftp://radio.example.org/status'],
+    ['a bare host', 'radio.example.org'],
+  ])('a now-playing page with %s fails loading, naming the variable', (_what, value) => {
+    expect(problems(() => loadSettings({ EXPO_PUBLIC_NOW_PLAYING_URL: value }))).toEqual([
+      expect.stringContaining('EXPO_PUBLIC_NOW_PLAYING_URL'),
+    ]);
+  });
+
   const padded = (length: number) => `https://reactnative.dev/${'x'.repeat(length - 'https://reactnative.dev/'.length)}`;
   test.each([
     ['with a path, query and fragment', 'https://reactnative.dev/docs/getting-started?from=ads#top', true],

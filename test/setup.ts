@@ -39,6 +39,11 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
 }));
 
+// The station's status page: on air, with no title yet, unless a test says otherwise.
+jest.mock('../src/platform/http', () => ({
+  fetchText: jest.fn(async () => JSON.stringify({ icestats: { source: { listenurl: 'http://127.0.0.1:8015/stream' } } })),
+}));
+
 // The side drawer's animation and gesture libraries.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

@@ -150,6 +150,87 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+describe('RadioStreamPlayer and what is on air', () => {
+  const statusUrl = 'http://127.0.0.1:8015/status-json.xsl';
+  const page = (title: string) => JSON.stringify({ icestats: { source: { listenurl: 'http://127.0.0.1:8015/stream', title } } });
+
+  async function onAir(initial: string) {
+    let title = initial;
+    const fetchText = jest.fn(async () => page(title));
+    const radio = new RadioStreamPlayer({ nowPlaying: { url: statusUrl, fetchText } });
+    await radio.selectStation(station);
+    const titles: (string | null)[] = [];
+    radio.nowPlaying.subscribe(() => titles.push(radio.nowPlaying.getSnapshot()));
+    return { radio, fetchText, titles, setTitle: (next: string) => (title = next) };
+  }
+
+  test('read once audio plays: the lock screen gets the song, with the station as artist, once per change', async () => {
+    const { radio, fetchText, titles, setTitle } = await onAir('Zaz - Je veux');
+    await radio.play();
+    await flush();
+    // Connecting: nothing is read yet.
+    expect(fetchText).not.toHaveBeenCalled();
+    const [player] = players;
+    playFor(player, 300);
+    await flush();
+    expect(fetchText).toHaveBeenCalledWith(statusUrl, expect.objectContaining({ maxBytes: expect.any(Number) }));
+    expect(titles).toEqual(['Zaz - Je veux']);
+    expect(player.updateLockScreenMetadata).toHaveBeenLastCalledWith({
+      title: 'Zaz - Je veux',
+      artist: 'Radio',
+      artworkUrl: 'file:///cache/app_icon.png',
+    });
+    const updates = player.updateLockScreenMetadata.mock.calls.length;
+    playFor(player, 15_000);
+    await flush();
+    expect(fetchText.mock.calls.length).toBeGreaterThanOrEqual(2);
+    expect(player.updateLockScreenMetadata).toHaveBeenCalledTimes(updates);
+
+    setTitle('Angèle - Balance ton quoi');
+    playFor(player, 15_000);
+    await flush();
+    expect(titles).toEqual(['Zaz - Je veux', 'Angèle - Balance ton quoi']);
+    expect(player.updateLockScreenMetadata).toHaveBeenCalledTimes(updates + 1);
+  });
+
+  test('a pause or a reconnection goes back to the station name, and nothing is read until audio plays again', async () => {
+    const { radio, fetchText, titles } = await onAir('Zaz - Je veux');
+    await radio.play();
+    const [player] = players;
+    playFor(player, 300);
+    await flush();
+    // The stream breaks: connecting again.
+    player.status({ error: 'Source error' });
+    await flush();
+    expect(radio.state.getSnapshot().connecting).toBe(true);
+    expect(titles).toEqual(['Zaz - Je veux', null]);
+    expect(player.updateLockScreenMetadata).toHaveBeenLastCalledWith({ title: 'Radio', artworkUrl: 'file:///cache/app_icon.png' });
+    const reads = fetchText.mock.calls.length;
+    jest.advanceTimersByTime(1000);
+    playFor(player, 300);
+    await flush();
+    // Back: read at once.
+    expect(fetchText.mock.calls.length).toBe(reads + 1);
+    await radio.pause();
+    expect(titles.at(-1)).toBeNull();
+    const paused = fetchText.mock.calls.length;
+    jest.advanceTimersByTime(5 * 60_000);
+    await flush();
+    expect(fetchText).toHaveBeenCalledTimes(paused);
+  });
+
+  test('turned off by the publisher: nothing is read and the station name stays', async () => {
+    const fetchText = jest.fn(async () => page('X'));
+    const radio = new RadioStreamPlayer({ nowPlaying: { url: null, fetchText } });
+    await radio.selectStation(station);
+    await radio.play();
+    playFor(players[0], 20_000);
+    await flush();
+    expect(fetchText).not.toHaveBeenCalled();
+    expect(radio.nowPlaying.getSnapshot()).toBeNull();
+  });
+});
+
 describe('RadioStreamPlayer', () => {
   test('selecting the station sets up background, exclusive playback and a lock screen with play/pause only', async () => {
     const radio = makePlayer();

@@ -5,6 +5,8 @@ import { APP_TITLE } from '../../config/app';
 import { log } from '../log';
 import { awake, nativeSleep } from '../platform/backgroundAudio';
 import { connectivity, type Connectivity } from '../platform/connectivity';
+import { fetchText } from '../platform/http';
+import { settings } from '../settings';
 import { createStore, type Store } from '../state/store';
 import { artworkUrl } from './artwork';
 import {
@@ -13,11 +15,14 @@ import {
   StreamController,
   realClock,
   sleepClock,
+  PLAYING,
+  type Clock,
   type ControllerDeps,
   type ReconnectOptions,
   type Report,
 } from './controller';
 import { ExpoMedia, StandbyPlayer, expoMediaFactory } from './expoMedia';
+import { NowPlayingPoller, type NowPlayingDeps } from './nowPlaying';
 import { playerPlatform } from './playerPlatform';
 
 export type Station = {
@@ -37,7 +42,12 @@ export interface StreamPlayer {
   pause(): Promise<void>;
   /** One store per player: a screen built while the radio plays finds it playing. */
   readonly state: Store<PlayerState>;
+  /** The song on air while audio plays, as plain text; null: show the station's name. */
+  readonly nowPlaying: Store<string | null>;
 }
+
+/** Where the title comes from: the status page (null: none) and how it is fetched. */
+export type NowPlayingSource = { url: string | null; fetchText: NowPlayingDeps['fetchText'] };
 
 /**
  * A live radio player: play connects afresh at the live edge, pause drops the
@@ -57,12 +67,21 @@ export class RadioStreamPlayer implements StreamPlayer {
   private watchingDevice = false;
   private readonly network: Connectivity;
   private readonly standby = new StandbyPlayer();
+  private readonly clock: Clock;
+  private readonly titleSource: NowPlayingSource;
+  private readonly title = createStore<string | null>(null);
+  readonly nowPlaying: Store<string | null> = this.title;
+  private poller: NowPlayingPoller | null = null;
 
   constructor(
-    deps: Partial<Pick<ControllerDeps, 'clock' | 'random' | 'createMedia' | 'network'>> = {},
+    deps: Partial<Pick<ControllerDeps, 'clock' | 'random' | 'createMedia' | 'network'>> & {
+      nowPlaying?: NowPlayingSource;
+    } = {},
     options: Partial<ReconnectOptions> = {},
   ) {
     this.network = deps.network ?? connectivity;
+    this.clock = deps.clock ?? playerClock();
+    this.titleSource = deps.nowPlaying ?? { url: settings.nowPlayingUrl, fetchText };
     const createMedia =
       deps.createMedia ??
       expoMediaFactory(
@@ -74,7 +93,7 @@ export class RadioStreamPlayer implements StreamPlayer {
       );
     this.controller = new StreamController(
       {
-        clock: deps.clock ?? playerClock(),
+        clock: this.clock,
         awake: awake(),
         network: this.network,
         mustStayAwake: () => AppState.currentState !== 'active',
@@ -90,6 +109,7 @@ export class RadioStreamPlayer implements StreamPlayer {
   async selectStation(station: Station): Promise<void> {
     this.watchDevice();
     this.station = station;
+    this.poller ??= this.titlePoller(station.url);
     if (this.controller.phase === 'idle' && !this.playPending) this.standby.prepare(station.url);
     if (this.playPending) {
       this.playPending = false;
@@ -136,11 +156,42 @@ export class RadioStreamPlayer implements StreamPlayer {
 
   private publish(): void {
     // A play waiting for the station is already a play: it connects as soon as it can.
-    this.store.set(this.playPending ? CONNECTING : this.controller.report);
+    const report = this.playPending ? CONNECTING : this.controller.report;
+    this.store.set(report);
+    // The title is read only while audio plays, at once on each (re)connection.
+    if (report === PLAYING) this.poller?.start();
+    else this.poller?.stop();
   }
 
+  private titlePoller(streamUrl: string): NowPlayingPoller | null {
+    const { url, fetchText: fetch } = this.titleSource;
+    let mountPath: string;
+    try {
+      mountPath = new URL(streamUrl).pathname;
+    } catch {
+      return null;
+    }
+    if (!url) return null;
+    return new NowPlayingPoller({
+      url,
+      mountPath,
+      clock: this.clock,
+      fetchText: fetch,
+      log,
+      onTitle: (title) => {
+        this.title.set(title);
+        this.media?.updateMetadata(this.metadata());
+      },
+    });
+  }
+
+  /** The lock screen's text: the song and the station while one is known, else the station. */
   private metadata(): AudioMetadata {
-    return { title: this.station?.title || APP_TITLE, artworkUrl: this.artworkUrl };
+    const station = this.station?.title || APP_TITLE;
+    const song = this.title.getSnapshot();
+    return song
+      ? { title: song, artist: station, artworkUrl: this.artworkUrl }
+      : { title: station, artworkUrl: this.artworkUrl };
   }
 }
 

@@ -7,8 +7,10 @@ export const IDLE_STATE: PlayerState = { playing: false, connecting: false };
 
 export function fakePlayer() {
   const state = countedStore<PlayerState>(IDLE_STATE);
+  const nowPlaying = countedStore<string | null>(null);
   return {
     state,
+    nowPlaying,
     selectStation: jest.fn(async () => {}),
     play: jest.fn(async () => {}),
     pause: jest.fn(async () => {}),
@@ -16,7 +18,11 @@ export function fakePlayer() {
     report(next: boolean | PlayerState) {
       state.set(typeof next === 'boolean' ? { playing: next, connecting: false } : next);
     },
-  } satisfies StreamPlayer & { report(next: boolean | PlayerState): void };
+    /** The song the station says is on air (null: none known). */
+    onAir(title: string | null) {
+      nowPlaying.set(title);
+    },
+  } satisfies StreamPlayer & { report(next: boolean | PlayerState): void; onAir(title: string | null): void };
 }
 
 export type FakePlayer = ReturnType<typeof fakePlayer>;

@@ -1,0 +1,217 @@
+import type { Clock } from '../src/player/controller';
+import {
+  MAX_STATUS_BYTES,
+  MAX_TITLE_LENGTH,
+  NowPlayingPoller,
+  POLL_MS,
+  StatusError,
+  cleanTitle,
+  titleFromStatus,
+} from '../src/player/nowPlaying';
+
+const LISTEN = 'http://radio.example.org:8015';
+
+/** A status page in Icecast 2.4's shape (web/status-json.xsl): one mount is an object, several an array. */
+function status(...sources: Record<string, unknown>[]): string {
+  const source = sources.length === 1 ? sources[0] : sources;
+  return JSON.stringify({
+    icestats: {
+      admin: 'icemaster@localhost',
+      host: 'radio.example.org',
+      location: 'Earth',
+      server_id: 'Icecast 2.4.4',
+      server_start_iso8601: '2026-12-21T08:00:00+0000',
+      ...(sources.length ? { source } : {}),
+    },
+  });
+}
+const mount = (path: string, title?: unknown) => ({
+  listenurl: `${LISTEN}${path}`,
+  server_type: 'audio/mpeg',
+  listeners: 3,
+  ...(title === undefined ? {} : { title }),
+});
+
+describe('the title in a status page', () => {
+  test.each<[string, string, string | null]>([
+    ['one mount, as an object', status(mount('/stream', 'Zaz - Je veux')), 'Zaz - Je veux'],
+    ['several mounts, ours second', status(mount('/low', 'Other - Song'), mount('/stream', 'Angèle - Balance ton quoi')), 'Angèle - Balance ton quoi'],
+    ['no title until the source sends one', status(mount('/stream')), null],
+    ['a title that reads as a number', status(mount('/stream', 1999)), '1999'],
+    ['a title that reads as a boolean', status(mount('/stream', true)), 'true'],
+    ['HTML, which stays text', status(mount('/stream', '<b>Zaz</b> & <script>x()</script>')), '<b>Zaz</b> & <script>x()</script>'],
+    ['UTF-8 published as Latin-1 (no charset)', status(mount('/stream', 'Indila - DerniÃ¨re danse')), 'Indila - Dernière danse'],
+    ['a capital accent double-encoded', status(mount('/stream', 'Ã\u0089dith Piaf - La vie en rose')), 'Édith Piaf - La vie en rose'],
+    ['correct UTF-8, never touched', status(mount('/stream', 'Indila - Dernière danse')), 'Indila - Dernière danse'],
+    ['apostrophes kept', status(mount('/stream', "Jacques Brel - Ne me quitte pas (l'été) – Aujourd’hui")), "Jacques Brel - Ne me quitte pas (l'été) – Aujourd’hui"],
+    ['controls and bidi overrides stripped', status(mount('/stream', 'Stromae\u0007 - Alors\u202e on\n danse\u0000')), 'Stromae - Alors on danse'],
+    ['blank', status(mount('/stream', '   ')), null],
+  ])('%s', (_what, body, shown) => {
+    expect(titleFromStatus(body, '/stream')).toBe(shown);
+  });
+
+  test.each([
+    ['a body that is not JSON', '<html><body>Not Found</body></html>'],
+    ['JSON that is not Icecast', JSON.stringify({ status: 'ok' })],
+    ['no mount at all', status()],
+    ['only other mounts', status(mount('/other', 'X'))],
+    ['null', 'null'],
+  ])('%s is no status page', (_what, body) => {
+    expect(() => titleFromStatus(body, '/stream')).toThrow(StatusError);
+  });
+
+  test('a long title is cut to one line with an ellipsis, whole characters only', () => {
+    const title = cleanTitle(`${'é'.repeat(MAX_TITLE_LENGTH - 2)}😀😀😀`)!;
+    expect(Array.from(title)).toHaveLength(MAX_TITLE_LENGTH);
+    expect(title.endsWith('…')).toBe(true);
+    expect(title).not.toMatch(/[\ud800-\udbff]…$/);
+  });
+});
+
+/** A clock that only moves when the test says so. */
+class TestClock implements Clock {
+  time = 1_000_000;
+  private timers = new Map<number, { at: number; run: () => void }>();
+  private next = 1;
+  now = () => this.time;
+  setTimeout(run: () => void, ms: number): unknown {
+    this.timers.set(this.next, { at: this.time + ms, run });
+    return this.next++;
+  }
+  clearTimeout(handle: unknown): void {
+    this.timers.delete(handle as number);
+  }
+  async advance(ms: number): Promise<void> {
+    const end = this.time + ms;
+    for (;;) {
+      await flush();
+      const due = [...this.timers].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+      if (!due) break;
+      this.timers.delete(due[0]);
+      this.time = due[1].at;
+      due[1].run();
+    }
+    this.time = end;
+    await flush();
+  }
+}
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+function poller(answer: (url: string, signal: AbortSignal) => Promise<string>) {
+  const clock = new TestClock();
+  const titles: (string | null)[] = [];
+  const lines: string[] = [];
+  const fetchText = jest.fn((url: string, options: { signal: AbortSignal; maxBytes: number }) => answer(url, options.signal));
+  const it = new NowPlayingPoller({
+    url: `${LISTEN}/status-json.xsl`,
+    mountPath: '/stream',
+    clock,
+    fetchText,
+    onTitle: (title) => titles.push(title),
+    log: (line) => lines.push(line),
+  });
+  return { it, clock, titles, lines, fetchText };
+}
+
+describe('reading what is on air', () => {
+  test('at once when audio plays, every 15 s after, and nothing while paused', async () => {
+    let title = 'Zaz - Je veux';
+    const { it, clock, titles, fetchText } = poller(async () => status(mount('/stream', title)));
+    it.start();
+    await clock.advance(0);
+    expect(titles).toEqual(['Zaz - Je veux']);
+    await clock.advance(POLL_MS * 2);
+    expect(fetchText).toHaveBeenCalledTimes(3);
+    // The same title again changes nothing.
+    expect(titles).toEqual(['Zaz - Je veux']);
+    title = 'Stromae - Alors on danse';
+    await clock.advance(POLL_MS);
+    expect(titles).toEqual(['Zaz - Je veux', 'Stromae - Alors on danse']);
+
+    it.stop();
+    expect(titles.at(-1)).toBeNull();
+    await clock.advance(10 * POLL_MS);
+    expect(fetchText).toHaveBeenCalledTimes(4);
+    expect(fetchText.mock.calls[0][1].maxBytes).toBe(MAX_STATUS_BYTES);
+  });
+
+  test('an answer that comes after a pause is dropped', async () => {
+    let answer: (body: string) => void = () => {};
+    const { it, clock, titles } = poller(() => new Promise((resolve) => (answer = resolve)));
+    it.start();
+    it.stop();
+    answer(status(mount('/stream', 'Late')));
+    await clock.advance(POLL_MS);
+    expect(titles).toEqual([]);
+  });
+
+  test('a missing page shows the station name, backs off, logs one line per run of failures', async () => {
+    let up = false;
+    const { it, clock, titles, lines, fetchText } = poller(async () => {
+      if (!up) throw new Error('HTTP 404');
+      return status(mount('/stream', 'Zaz - Je veux'));
+    });
+    it.start();
+    await clock.advance(0);
+    const at = () => fetchText.mock.calls.length;
+    await clock.advance(30_000);
+    expect(at()).toBe(2);
+    await clock.advance(60_000);
+    expect(at()).toBe(3);
+    await clock.advance(60 * 60_000);
+    // Doubling to at most 5 minutes apart.
+    expect(at()).toBeGreaterThanOrEqual(3 + 12);
+    expect(at()).toBeLessThanOrEqual(3 + 14);
+    expect(lines).toEqual([`now playing: ${LISTEN}/status-json.xsl unavailable (HTTP 404), showing the station name`]);
+    expect(titles).toEqual([]);
+
+    up = true;
+    await clock.advance(5 * 60_000);
+    expect(titles).toEqual(['Zaz - Je veux']);
+    // Back at the normal pace; a new failure is a new run, with its line.
+    const before = at();
+    await clock.advance(POLL_MS);
+    expect(at()).toBe(before + 1);
+    up = false;
+    await clock.advance(POLL_MS);
+    expect(titles).toEqual(['Zaz - Je veux', null]);
+    expect(lines).toHaveLength(2);
+  });
+
+  test('a page that never answers is given up by the clock and counts as a failure', async () => {
+    const { it, clock, lines, fetchText } = poller(
+      (_url, signal) => new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')))),
+    );
+    it.start();
+    await clock.advance(10_000);
+    expect(lines).toEqual([expect.stringContaining('unavailable (no answer in time)')]);
+    await clock.advance(30_000);
+    expect(fetchText).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('fetching the status page', () => {
+  const { fetchText } = jest.requireActual<typeof import('../src/platform/http')>('../src/platform/http');
+  const respond = (body: string, init: { status?: number; headers?: Record<string, string> } = {}) =>
+    jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, init));
+  const read = () => fetchText(`${LISTEN}/status-json.xsl`, { signal: new AbortController().signal, maxBytes: 100 });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a plain GET, with nothing a browser would send a preflight for, and nothing cached', async () => {
+    const fetch = respond('{"icestats":{}}');
+    await expect(read()).resolves.toBe('{"icestats":{}}');
+    const [, init] = fetch.mock.calls[0];
+    expect(init).toEqual({ signal: expect.anything(), cache: 'no-store' });
+  });
+
+  test.each([
+    ['an HTTP error', () => respond('Not Found', { status: 404 }), 'HTTP 404'],
+    ['a body declared too large', () => respond('{}', { headers: { 'content-length': '5000000' } }), 'body of 5000000 bytes'],
+    ['a body too large without saying so', () => respond('x'.repeat(101)), 'body of 101 characters'],
+  ])('%s fails the read', async (_what, arrange, message) => {
+    arrange();
+    await expect(read()).rejects.toThrow(message);
+  });
+});
