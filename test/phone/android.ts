@@ -1,5 +1,6 @@
-// expo-audio 58's Android side (node_modules/expo-audio/android/src/main/java/
-// expo/modules/audio/) over the ExoPlayer model, and the app's BackgroundAudio module.
+// expo-audio's Android side (node_modules/expo-audio/android/src/main/java/
+// expo/modules/audio/) over the ExoPlayer model, the audio system around it
+// (focus, another app, calls) and the app's BackgroundAudio module.
 import type { PhoneClock } from './clock';
 import { BUFFERING, ENDED, Exo, IDLE, READY } from './exo';
 import type { Station } from './station';
@@ -10,6 +11,13 @@ const expo = () => (globalThis as unknown as { expo: Expo }).expo;
 
 const STATE = { [IDLE]: 'idle', [BUFFERING]: 'buffering', [READY]: 'ready', [ENDED]: 'ended' } as Record<number, string>;
 
+// MediaSessionImpl.java:1460-1482 (Media3) holds a headset's play/pause key for
+// ViewConfiguration's double-tap timeout (AOSP's default: 300 ms) in case a second tap follows.
+const DOUBLE_TAP_MS = 300;
+
+/** Files the phone can open by URL (file://...), and the installed build's drawable resources. */
+export type Files = { url: Map<string, string>; resource: Map<string, string> };
+
 export class AndroidPlayer {
   readonly id = `player-${Math.random().toString(36).slice(2)}`;
   isPaused = false; // Playable.isPaused: interrupted by the system, to resume on focus gain
@@ -17,7 +25,9 @@ export class AndroidPlayer {
   playing = false;
   isActiveForLockScreen = false;
   keepAudioSessionActive = false;
-  serviceBound = false;
+  /** AudioPlaybackServiceConnection's binding state (AudioPlaybackServiceConnection.kt:32-75). */
+  binding: 'unbound' | 'binding' | 'bound' = 'unbound';
+  metadata: { artworkUrl?: string } | null = null;
   removed = false;
   readonly statuses: { at: number; status: Record<string, unknown> }[] = [];
   private ticker: { cancel(): void } | null = null;
@@ -41,18 +51,18 @@ export class AndroidPlayer {
       },
       onIsLoadingChanged: () => this.send(), // BaseAudioPlayer.kt:134-136
       onPlaybackStateChanged: (state) => {
-        // AudioPlayer.kt:283-292, BaseAudioPlayer.kt:101-110
+        // AudioPlayer.kt:112-121, BaseAudioPlayer.kt:101-110
         const update: Record<string, unknown> = { playbackState: STATE[state] };
         if (state === ENDED) Object.assign(this, { intendedPlayingState: false });
         if (state === ENDED) Object.assign(update, { didJustFinish: true, playing: false });
         this.send(update);
       },
-      onPlayerError: (message) => this.send({ error: message }), // AudioPlayer.kt:294-300
+      onPlayerError: (message) => this.send({ error: message }), // AudioPlayer.kt:123-129
       onMediaItemTransition: () => this.send(), // BaseAudioPlayer.kt:147-149
     });
   }
 
-  /** AudioPlayer.kt:334-372 */
+  /** AudioPlayer.kt:163-201 */
   currentStatus(): Record<string, unknown> {
     const { exo } = this;
     const isBuffering = exo.state === BUFFERING;
@@ -87,9 +97,9 @@ export class AndroidPlayer {
     });
   }
 
-  /** AudioPlayer.setMediaSource (AudioPlayer.kt:270-275) and startUpdating (BaseAudioPlayer.kt:54-71). */
-  setMediaSource(): void {
-    this.exo.setMediaSource();
+  /** AudioPlayer.setMediaSource (AudioPlayer.kt:99-104) and startUpdating (BaseAudioPlayer.kt:54-71). */
+  setMediaSource(uri: string): void {
+    this.exo.setMediaSource(uri);
     this.ticker?.cancel();
     let handle = this.clock.schedule(0, () => {
       this.send(); // onStart
@@ -107,9 +117,30 @@ export class AndroidPlayer {
   }
 }
 
-type FocusResult = 'granted' | 'failed';
+type FocusResult = 'granted' | 'delayed' | 'failed' | 'not_requested';
 
-/** AudioModule.kt's state, focus handling and the lock-screen service (service/AudioControlsService.kt). */
+/** Another app that plays media with focus, as well-behaved players do. */
+export class OtherApp {
+  playing = false;
+  /** Paused by a transient loss, to play again when focus returns. */
+  private ducked = false;
+
+  loseFocus(transient: boolean): void {
+    this.ducked = transient && this.playing;
+    this.playing = false;
+  }
+
+  gainFocus(): void {
+    if (this.ducked) this.playing = true;
+    this.ducked = false;
+  }
+}
+
+/**
+ * AudioModule.kt's state, its focus handling and the lock-screen service
+ * (service/AudioControlsService.kt), over AudioManager's focus stack (AOSP
+ * services/core/java/com/android/server/audio/MediaFocusControl.java).
+ */
 export class AndroidAudio {
   readonly players = new Map<string, AndroidPlayer>();
   readonly all: AndroidPlayer[] = [];
@@ -118,38 +149,57 @@ export class AndroidAudio {
   audioEnabled = true;
   shouldPlayInBackground = false;
   readonly keepers = new Set<string>();
-  /** Who holds focus on the phone's side: a call holds it transiently. */
-  systemFocus: 'ours' | 'transient' | 'permanent' = 'ours';
+  /** Who holds focus on the system's side. */
+  owner: 'app' | 'other' | 'prompt' | null = null;
+  /** A call holds focus locked; what held it before gets it back when the call ends. */
+  call: { before: AndroidAudio['owner']; delayed: boolean } | null = null;
   lockScreen: AndroidPlayer | null = null;
   foreground = false;
+  /** The lock-screen notification's artwork, as the bytes of the file it loaded. */
+  artwork: string | null = null;
+  private artworkUrl: string | null = null;
   bridgeReads = 0;
+  readonly otherApp = new OtherApp();
 
   constructor(
     private readonly clock: PhoneClock,
     private readonly station: Station,
+    private readonly files: Files,
   ) {}
 
   private requestAudioFocus(): FocusResult {
     if (this.focusAcquired) return 'granted'; // AudioModule.kt:224-226
-    if (!this.audioEnabled) return 'granted'; // NOT_REQUESTED
-    // During a call AudioManager refuses focus; another app's permanent focus is ours again on request.
-    if (this.systemFocus === 'transient') return 'failed';
-    this.systemFocus = 'ours';
-    Object.assign(this, { focusRequestRegistered: true, focusAcquired: true }); // :253-258
+    if (!this.audioEnabled) return 'not_requested'; // AudioModule.kt:227-229
+    if (this.call) {
+      // A call locks focus: a request that accepts a delayed gain
+      // (setAcceptsDelayedFocusGain(true), AudioModule.kt:240) is queued below it
+      // and answered AUDIOFOCUS_REQUEST_DELAYED (MediaFocusControl.requestAudioFocus,
+      // pushBelowLockedFocusOwnersAndPropagate); AudioModule.kt:261-267.
+      this.call.delayed = true;
+      Object.assign(this, { focusRequestRegistered: true, focusAcquired: false });
+      return 'delayed';
+    }
+    // AUDIOFOCUS_GAIN takes focus from whoever holds it, who hears AUDIOFOCUS_LOSS.
+    if (this.owner === 'other') this.otherApp.loseFocus(false);
+    this.owner = 'app';
+    Object.assign(this, { focusRequestRegistered: true, focusAcquired: true }); // AudioModule.kt:253-258
     return 'granted';
   }
 
   private releaseAudioFocus(): void {
-    Object.assign(this, { focusRequestRegistered: false, focusAcquired: false }); // :279-295
+    // abandonAudioFocusRequest (AudioModule.kt:279-295)
+    if (this.owner === 'app') this.owner = null;
+    if (this.call) this.call.delayed = false;
+    Object.assign(this, { focusRequestRegistered: false, focusAcquired: false });
   }
 
   private hasActivePlaybackIntent(p: AndroidPlayer): boolean {
-    const { exo } = p; // :202-206
+    const { exo } = p; // AudioModule.kt:202-206
     return exo.playWhenReady && !exo.error && (exo.state === BUFFERING || exo.state === READY);
   }
 
   releaseAudioFocusIfUnused(): void {
-    if (!this.focusRequestRegistered || this.keepers.size > 0) return; // :187-200
+    if (!this.focusRequestRegistered || this.keepers.size > 0) return; // AudioModule.kt:187-200
     const players = [...this.players.values()];
     const needed = this.focusAcquired
       ? players.some((p) => p.exo.isPlaying || this.hasActivePlaybackIntent(p))
@@ -160,8 +210,14 @@ export class AndroidAudio {
   /** AudioModule.kt:298-317 */
   playWithAudioFocus(p: AndroidPlayer): void {
     if (!this.audioEnabled) return;
-    if (this.requestAudioFocus() === 'failed') return;
-    if (p.keepAudioSessionActive) this.keepers.add(p.id); // :319-323
+    const focus = this.requestAudioFocus();
+    if (focus === 'failed') return;
+    if (p.keepAudioSessionActive) this.keepers.add(p.id); // AudioModule.kt:319-323
+    if (focus === 'delayed') {
+      // AudioModule.kt:311-315: the AUDIOFOCUS_GAIN branch starts it.
+      p.isPaused = true;
+      return;
+    }
     p.exo.setPlayWhenReady(true);
   }
 
@@ -170,10 +226,10 @@ export class AndroidAudio {
     const p: AndroidPlayer = new AndroidPlayer(exo, js, this.clock, interval, (playing) => {
       if (!playing) this.releaseAudioFocusIfUnused(); // AudioModule.kt:565-569
     });
-    p.keepAudioSessionActive = keep; // :555
+    p.keepAudioSessionActive = keep; // AudioModule.kt:555
     this.players.set(p.id, p);
     this.all.push(p);
-    if (uri) p.setMediaSource(); // AudioPlayer.kt:263-268
+    if (uri) p.setMediaSource(uri); // AudioPlayer.kt:92-97
     return p;
   }
 
@@ -186,15 +242,16 @@ export class AndroidAudio {
   /** AudioModule.kt:688-713 */
   replace(p: AndroidPlayer, uri: string | undefined): void {
     if (!uri) {
-      p.exo.setPlayWhenReady(false); // clearMediaSource (AudioPlayer.kt:277-281)
+      p.exo.setPlayWhenReady(false); // clearMediaSource (AudioPlayer.kt:106-110)
       p.exo.clearMediaItems();
       p.isPaused = false;
       this.releaseAudioFocusIfUnused();
       return;
     }
     const wasPlaying = p.exo.isPlaying;
-    p.setMediaSource();
-    if (wasPlaying && (this.focusAcquired || this.requestAudioFocus() === 'granted')) p.exo.setPlayWhenReady(true);
+    p.setMediaSource(uri);
+    // AudioModule.kt:705-708: only a refused request stops it; a delayed one plays anyway.
+    if (wasPlaying && (this.focusAcquired || this.requestAudioFocus() !== 'failed')) p.exo.setPlayWhenReady(true);
   }
 
   remove(p: AndroidPlayer): void {
@@ -204,7 +261,7 @@ export class AndroidAudio {
     this.releaseAudioFocusIfUnused();
   }
 
-  /** SharedObject release: BaseAudioPlayer.kt:156-170, AudioPlayer.kt:426-439 (both posted to Main). */
+  /** SharedObject release: BaseAudioPlayer.kt:156-170, AudioPlayer.kt:255-268 (both posted to Main). */
   release(p: AndroidPlayer): void {
     this.clock.schedule(0, () => {
       this.remove(p);
@@ -214,68 +271,190 @@ export class AndroidAudio {
     });
   }
 
-  /** LockScreenPlayable.kt:537-563; the service binds asynchronously (AudioPlaybackServiceConnection.kt:32-75). */
-  setActiveForLockScreen(p: AndroidPlayer, active: boolean): void {
+  /** LockScreenPlayable.kt:29-55; the service binds asynchronously (AudioPlaybackServiceConnection.kt:32-75). */
+  setActiveForLockScreen(p: AndroidPlayer, active: boolean, metadata?: { artworkUrl?: string } | null): void {
     if (active) {
+      p.metadata = metadata ?? null;
       p.isActiveForLockScreen = true;
-      if (p.serviceBound) return this.setPlayableOptions(p);
-      p.serviceBound = true;
-      this.clock.schedule(0, () => p.isActiveForLockScreen && !p.exo.released && this.setPlayableOptions(p));
+      if (p.binding === 'bound') return this.setPlayableOptions(p);
+      if (p.binding === 'binding') return;
+      p.binding = 'binding';
+      // onServiceConnected (AudioPlaybackServiceConnection.kt:53-75) applies what JS set meanwhile.
+      this.clock.schedule(0, () => {
+        if (p.exo.released) return;
+        p.binding = 'bound';
+        if (p.isActiveForLockScreen) this.setPlayableOptions(p);
+      });
     } else if (p.isActiveForLockScreen) {
       p.isActiveForLockScreen = false;
       this.unregisterPlayable();
     }
   }
 
-  clearLockScreenControls(p: AndroidPlayer): void {
-    this.setActiveForLockScreen(p, false); // LockScreenPlayable.kt:580-585
+  /** LockScreenPlayable.kt:57-70: only a bound service hears it; otherwise a warning and nothing. */
+  updateLockScreenMetadata(p: AndroidPlayer, metadata: { artworkUrl?: string } | null): void {
+    if (!p.isActiveForLockScreen) return;
+    p.metadata = metadata;
+    // setPlayableMetadata -> updateMetadataInternal (AudioControlsService.kt:487-494, :519-521).
+    if (p.binding === 'bound' && this.lockScreen === p) this.updateArtwork(p.metadata);
   }
 
-  /** AudioControlsService.kt:523-557 and setActivePlayableInternal (:432-485). */
+  clearLockScreenControls(p: AndroidPlayer): void {
+    this.setActiveForLockScreen(p, false); // LockScreenPlayable.kt:72-77
+  }
+
+  /** AudioControlsService.kt:523-558 and setActivePlayableInternal (AudioControlsService.kt:432-485). */
   private setPlayableOptions(p: AndroidPlayer): void {
+    this.updateArtwork(p.metadata);
     if (this.lockScreen === p) return;
-    if (this.lockScreen) this.lockScreen.isActiveForLockScreen = false; // :438
+    if (this.lockScreen) this.lockScreen.isActiveForLockScreen = false; // AudioControlsService.kt:438
     this.lockScreen = p;
-    // The session and startForeground come in a mainQueue.launch (:446-481).
+    // The session and startForeground come in a mainQueue.launch (AudioControlsService.kt:452-481).
     this.clock.schedule(0, () => this.lockScreen === p && (this.foreground = true));
   }
 
-  /** unregisterPlayable -> clearSessionInternal (AudioControlsService.kt:496-508, :560-562): whatever player is current. */
+  /**
+   * updateArtwork / loadArtworkFromUrl (AudioControlsService.kt:594-631): a new
+   * URL's bytes are read on an IO coroutine and become the notification's icon.
+   */
+  private updateArtwork(metadata: { artworkUrl?: string } | null): void {
+    const url = metadata?.artworkUrl ?? null;
+    if (!url) {
+      Object.assign(this, { artwork: null, artworkUrl: null }); // clearArtwork (AudioControlsService.kt:633-638)
+      return;
+    }
+    if (url === this.artworkUrl) return;
+    this.artworkUrl = url;
+    this.clock.schedule(1, () => this.artworkUrl === url && (this.artwork = this.files.url.get(url) ?? null));
+  }
+
+  /**
+   * unregisterPlayable -> clearSessionInternal (AudioControlsService.kt:496-508,
+   * :560-562): whatever player is current. Until then the service stays in the
+   * foreground however long the player is paused: the override of
+   * onUpdateNotification (AudioControlsService.kt:399-401, :361-397) only
+   * notifies when Media3 says foreground is no longer required, which Media3
+   * decides 10 min after a pause (MediaSessionService.java:687-691, :734-739;
+   * MediaNotificationManager.java:228-239), and never calls stopForeground.
+   */
   private unregisterPlayable(): void {
     if (this.lockScreen) this.lockScreen.isActiveForLockScreen = false;
     this.lockScreen = null;
     this.foreground = false; // stopForeground(STOP_FOREGROUND_REMOVE)
+    Object.assign(this, { artwork: null, artworkUrl: null });
   }
 
-  /** The notification's and the media session's buttons (AudioControlsService.kt:78-92; PlayRequestingPlayer.kt). */
-  remote(action: 'play' | 'pause'): void {
+  /**
+   * What the lock screen's central button shows (API 33+ draws it from the
+   * session's state): Pause while Media3 reports playing or buffering to play
+   * (LegacyConversions.java:1024-1045 with Util.shouldShowPlayButton,
+   * Util.java:3846-3856), Play otherwise; nothing without a session.
+   */
+  shows(): 'play' | 'pause' | null {
+    const p = this.lockScreen;
+    if (!p || !this.foreground) return null;
+    const { exo } = p;
+    return exo.playWhenReady && !exo.error && (exo.state === READY || exo.state === BUFFERING) ? 'pause' : 'play';
+  }
+
+  /**
+   * Buttons of the lock screen, a car or a headset, through the session's
+   * player: PlayRequestingPlayer(ExoPlayer) (AudioControlsService.kt:403-430,
+   * PlayRequestingPlayer.kt:11-24). Pause: MediaSessionLegacyStub.onPause /
+   * MediaSessionStub.pause -> Util.handlePauseButtonAction -> pause()
+   * (MediaSessionLegacyStub.java:643-650, MediaSessionStub.java:797-800,
+   * Util.java:3897-3903): playWhenReady goes false and, on a player that is
+   * not playing, expo-audio sends no status. Play: handlePlayButtonAction
+   * prepares an idle player and plays (MediaSessionImpl.java:1140-1165,
+   * Util.java:3867-3888), which PlayRequestingPlayer routes through requestPlay
+   * (focus first). A headset's play/pause key waits out a double tap, then
+   * pauses if the player wants to play, else plays (MediaSessionImpl.java:1460-1482, :1512-1528).
+   */
+  remote(action: 'play' | 'pause' | 'toggle'): void {
     const p = this.lockScreen;
     if (!p) return;
-    this.clock.schedule(0, () => (action === 'play' ? this.playWithAudioFocus(p) : p.exo.setPlayWhenReady(false)));
+    const play = () => {
+      p.exo.prepare();
+      this.playWithAudioFocus(p);
+    };
+    const pause = () => p.exo.setPlayWhenReady(false);
+    if (action === 'toggle') this.clock.schedule(DOUBLE_TAP_MS, () => (p.exo.playWhenReady ? pause() : play()));
+    else this.clock.schedule(0, action === 'play' ? play : pause);
   }
 
   /** The focus listener (AudioModule.kt:93-185), called on the main queue while registered. */
-  focusChange(change: 'loss' | 'transient' | 'gain'): void {
-    this.systemFocus = change === 'gain' ? 'ours' : change === 'loss' ? 'permanent' : 'transient';
+  private focusChange(change: 'loss' | 'transient' | 'gain'): void {
     if (!this.focusRequestRegistered) return;
     this.clock.schedule(0, () => {
       if (!this.focusRequestRegistered) return;
       const players = [...this.players.values()];
       if (change === 'loss') {
-        this.releaseAudioFocus(); // :99-105
+        // AudioModule.kt:99-105: every player paused, isPaused cleared; a player
+        // that was not playing changes in nothing a status shows.
+        this.releaseAudioFocus();
         players.forEach((p) => ((p.isPaused = false), p.exo.setPlayWhenReady(false)));
       } else if (change === 'transient') {
-        this.focusAcquired = false; // :107-115
+        this.focusAcquired = false; // AudioModule.kt:107-115
         players.filter((p) => p.exo.isPlaying).forEach((p) => ((p.isPaused = true), p.exo.setPlayWhenReady(false)));
       } else {
-        this.focusAcquired = true; // :133-182
+        this.focusAcquired = true; // AudioModule.kt:133-134, :171-181
         if (!this.audioEnabled) return;
         players.filter((p) => p.isPaused).forEach((p) => ((p.isPaused = false), p.exo.setPlayWhenReady(true)));
       }
     });
   }
 
-  /** ACTION_AUDIO_BECOMING_NOISY reaches every ExoPlayer: setHandleAudioBecomingNoisy(true) (AudioPlayer.kt:210). */
+  /** Another app takes focus: for good (music, a podcast) or for a moment (a spoken prompt). */
+  loseFocus(kind: 'transient' | 'permanent'): void {
+    if (this.call) return;
+    const ours = this.owner === 'app';
+    if (this.owner === 'other') this.otherApp.loseFocus(kind === 'transient');
+    this.owner = kind === 'permanent' ? 'other' : 'prompt';
+    if (ours || this.focusRequestRegistered) this.focusChange(kind === 'permanent' ? 'loss' : 'transient');
+  }
+
+  /** The prompt abandons focus: the stack's next holder gets it back. */
+  regainFocus(): void {
+    if (this.owner !== 'prompt') return;
+    this.owner = this.focusRequestRegistered ? 'app' : null;
+    if (this.focusRequestRegistered) this.focusChange('gain');
+  }
+
+  /** Another app's player starts: it takes AUDIOFOCUS_GAIN first (well-behaved players do). */
+  otherAppPlays(): void {
+    this.loseFocus('permanent');
+    if (!this.call) this.otherApp.playing = true;
+  }
+
+  otherAppStops(): void {
+    this.otherApp.playing = false;
+    if (this.owner === 'other') this.owner = null;
+  }
+
+  /** Telecom takes AUDIOFOCUS_GAIN_TRANSIENT for the call's length (ringing included). */
+  callStarts(): void {
+    if (this.call) return;
+    const before = this.owner;
+    this.call = { before, delayed: false };
+    if (before === 'other') this.otherApp.loseFocus(true);
+    if (before === 'app' || this.focusRequestRegistered) this.focusChange('transient');
+  }
+
+  /** The call abandons focus: the holder under it, or a delayed request, is granted it. */
+  callEnds(): void {
+    const call = this.call;
+    if (!call) return;
+    this.call = null;
+    if (call.delayed || (call.before === 'app' && this.focusRequestRegistered)) {
+      this.owner = 'app';
+      this.focusChange('gain');
+    } else if (call.before === 'other') {
+      this.owner = 'other';
+      this.otherApp.gainFocus();
+    }
+  }
+
+  /** ACTION_AUDIO_BECOMING_NOISY reaches every ExoPlayer: setHandleAudioBecomingNoisy(true) (AudioPlayer.kt:39). */
   becomingNoisy(): void {
     this.all.forEach((p) => p.exo.becomeNoisy());
   }
@@ -293,6 +472,12 @@ export class AndroidAudio {
         interrupted.forEach((p) => ((p.isPaused = false), p.exo.setPlayWhenReady(true)));
       }
     }
+  }
+
+  /** Players whose audio reaches the output now (a started AudioTrack), by one id per player. */
+  activePlayers(): string[] {
+    const ours = [...this.players.values()].filter((p) => p.exo.isPlaying && !p.exo.released).map((p) => p.id);
+    return this.otherApp.playing ? [...ours, 'other-app'] : ours;
   }
 
   /** Metadata.artworkUrl is a java.net.URL (AudioRecords.kt:55-61) made by URLTypConverter.kt:16-19. */
@@ -370,12 +555,13 @@ export function androidExpoAudio(audio: AndroidAudio, clock: PhoneClock): Record
     release() {
       audio.release(of(this));
     }
-    setActiveForLockScreen(active: boolean, metadata?: unknown) {
+    setActiveForLockScreen(active: boolean, metadata?: { artworkUrl?: string } | null) {
       audio.convertMetadata(metadata, 'setActiveForLockScreen');
-      audio.setActiveForLockScreen(of(this), active);
+      audio.setActiveForLockScreen(of(this), active, metadata);
     }
-    updateLockScreenMetadata(metadata: unknown) {
+    updateLockScreenMetadata(metadata: { artworkUrl?: string } | null) {
       audio.convertMetadata(metadata, 'updateLockScreenMetadata');
+      audio.updateLockScreenMetadata(of(this), metadata);
     }
     clearLockScreenControls() {
       audio.clearLockScreenControls(of(this));
@@ -411,30 +597,83 @@ export function androidExpoAudio(audio: AndroidAudio, clock: PhoneClock): Record
   };
 }
 
+/** The app's BackgroundAudio module on Android, with what the phone sees of it. */
+export interface AndroidBackgroundAudio {
+  module: Record<string, unknown>;
+  /** When the wake lock lets go by itself (0: not held). */
+  readonly wakeLockUntil: number;
+  /** keepAwake / letSleep calls in order. */
+  readonly lockCalls: { at: number; call: string }[];
+  /** AudioManager calls its playback callbacks: the players now playing. */
+  playbackChanged(active: string[]): void;
+  /** ACTION_AUDIO_BECOMING_NOISY reaches the receiver, if one is registered. */
+  becomingNoisy(): void;
+}
+
+// modules/background-audio/android/src/main/java/expo/modules/backgroundaudio/BackgroundAudioModule.kt:26
+const MAX_HOLD_MS = 5 * 60_000;
+
 /**
  * modules/background-audio/android/src/main/java/expo/modules/backgroundaudio/BackgroundAudioModule.kt:
- * sleep() is a main-looper postDelayed; the noisy receiver is registered while JS observes.
+ * sleep() is a main-looper postDelayed (BackgroundAudioModule.kt:49-51); keepAwake
+ * holds a partial wake lock for at most MAX_HOLD_MS, renewed by each call and
+ * released by its own timeout or letSleep (BackgroundAudioModule.kt:55-61, :94-134);
+ * the noisy receiver (BackgroundAudioModule.kt:149-166) and the playback callback
+ * (BackgroundAudioModule.kt:185-209) are registered while JS observes their event.
  */
-export function backgroundAudioModule(
-  clock: PhoneClock,
-  noisy: { observing: boolean },
-  audioMode: () => 'normal' | 'inCall',
-): Record<string, unknown> {
+export function backgroundAudioModule(clock: PhoneClock): AndroidBackgroundAudio {
   const emitter = new (expo().NativeModule)();
-  const observed = () => (noisy.observing = emitter.listenerCount('onBecomingNoisy') > 0);
+  const observed = (event: string) => emitter.listenerCount(event) > 0;
+  let wakeLockUntil = 0;
+  const lockCalls: { at: number; call: string }[] = [];
+  let callback: { playing: Set<string> } | null = null;
+  let active: string[] = [];
+  const sync = () => {
+    // OnStartObserving(AUDIO_TAKEN) takes the players playing now (BackgroundAudioModule.kt:188-192).
+    if (observed('onAudioTaken') && !callback) callback = { playing: new Set(active) };
+    if (!observed('onAudioTaken')) callback = null;
+  };
   const module: Record<string, unknown> = {
     sleep: (ms: number) => new Promise<void>((resolve) => clock.schedule(Math.max(0, ms), () => clock.toJs(() => resolve()))),
-    // BackgroundAudioModule.kt `isInCall`: AudioManager.getMode() is not MODE_NORMAL.
-    isInCall: () => audioMode() !== 'normal',
-    // OnStartObserving / OnStopObserving (BackgroundAudioModule.kt:36-58).
+    keepAwake: (timeoutMs: number) => {
+      lockCalls.push({ at: clock.now, call: `keepAwake(${timeoutMs})` });
+      const ms = Math.min(Math.max(0, Math.trunc(timeoutMs)), MAX_HOLD_MS);
+      wakeLockUntil = ms > 0 ? clock.now + ms : 0;
+    },
+    letSleep: () => {
+      lockCalls.push({ at: clock.now, call: 'letSleep()' });
+      wakeLockUntil = 0;
+    },
     addListener: (event: string, listener: () => void) => {
       const sub = emitter.addListener(event, listener);
-      observed();
-      return { remove: () => (sub.remove(), observed()) };
+      sync();
+      return { remove: () => (sub.remove(), sync()) };
     },
-    removeListener: (event: string, listener: () => void) => (emitter.removeListener(event, listener), observed()),
-    removeAllListeners: (event: string) => (emitter.removeAllListeners(event), observed()),
-    emit: (event: string) => emitter.emit(event, {}),
+    removeListener: (event: string, listener: () => void) => (emitter.removeListener(event, listener), sync()),
+    removeAllListeners: (event: string) => (emitter.removeAllListeners(event), sync()),
   };
-  return module;
+  return {
+    module,
+    get wakeLockUntil() {
+      return wakeLockUntil > clock.now ? wakeLockUntil : 0;
+    },
+    lockCalls,
+    playbackChanged(now) {
+      const changed = now.length !== active.length || now.some((id) => !active.includes(id));
+      active = now;
+      if (!changed || !callback) return;
+      const cb = callback;
+      // onPlaybackConfigChanged on the module's handler (BackgroundAudioModule.kt:194-201):
+      // a player playing that was not before is someone starting to play.
+      clock.schedule(0, () => {
+        if (callback !== cb) return;
+        const started = now.some((id) => !cb.playing.has(id));
+        cb.playing = new Set(now);
+        if (started) clock.toJs(() => emitter.emit('onAudioTaken', {}));
+      });
+    },
+    becomingNoisy() {
+      if (observed('onBecomingNoisy')) clock.toJs(() => emitter.emit('onBecomingNoisy', {}));
+    },
+  };
 }

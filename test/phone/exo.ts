@@ -1,8 +1,15 @@
-// Media3 1.9.1's ExoPlayer (expo-audio/android/build.gradle:29) playing a live
-// progressive MP3, reduced to what a listener of expo-audio can see. Sources
-// are androidx/media at tag 1.9.1, libraries/exoplayer/src/main/java/androidx/media3/exoplayer/.
+// Media3's ExoPlayer (the version expo-audio's android/build.gradle names, MEDIA3
+// below) playing a live progressive MP3, reduced to what a listener of
+// expo-audio can see. Sources are androidx/media at that tag,
+// libraries/exoplayer/src/main/java/androidx/media3/exoplayer/. Its loops run
+// on Handlers (uptime): the loader's retry delay (upstream/Loader.java:399-403),
+// doSomeWork (ExoPlayerImplInternal.java:1344, :1529-1535) and OkHttp's
+// timeouts (System.nanoTime), so they wait out deep sleep (clock.ts).
 import type { Handle, PhoneClock } from './clock';
 import type { Connection, Station } from './station';
+
+/** The Media3 release this model follows. */
+export const MEDIA3 = '1.9.1';
 
 export const IDLE = 1;
 export const BUFFERING = 2;
@@ -11,6 +18,9 @@ export const ENDED = 4;
 
 const BUFFER_FOR_PLAYBACK_MS = 1000; // DefaultLoadControl.java:89 (1.9 default)
 const BUFFER_AFTER_REBUFFER_MS = 2000; // DefaultLoadControl.java:101
+// DefaultLoadControl.java:63, :75: loading pauses with 50 s buffered, so a paused
+// player's connection goes quiet (TCP holds the rest back).
+export const MAX_BUFFER_MS = 50_000;
 const MIN_RETRY_COUNT = 3; // DefaultLoadErrorHandlingPolicy.java:37
 const MIN_RETRY_COUNT_PROGRESSIVE_LIVE = 6; // DefaultLoadErrorHandlingPolicy.java:43
 const BUSY_WORK_MS = 10; // ExoPlayerImplInternal.java:184 BUFFERING_MAXIMUM_INTERVAL_MS
@@ -35,6 +45,7 @@ export class Exo {
   error: string | null = null;
   position = 0;
   released = false;
+  uri: string | null = null;
   readonly listeners = new Set<ExoListener>();
   readonly connections: Connection[] = [];
   private conn: Connection | null = null;
@@ -71,7 +82,30 @@ export class Exo {
     return this.connections.reduce((sum, c) => sum + c.delivered(this.clock.now) * 8, 0);
   }
 
-  setMediaSource(): void {
+  /** The connection loading now, if any. */
+  get connection(): Connection | null {
+    return this.task && !this.conn?.closed ? this.conn : null;
+  }
+
+  /** Whether packets are arriving: the load runs and the buffer is not full. */
+  receiving(t: number): boolean {
+    const conn = this.connection;
+    return !!conn && !this.released && conn.receiving(t) && this.buffered() < MAX_BUFFER_MS;
+  }
+
+  /** When receiving() may change by itself: a response, the end of the data, a full buffer. */
+  receivingChangesAt(t: number): number {
+    const conn = this.connection;
+    if (!conn || this.released) return Infinity;
+    if (conn.headersAt !== null && conn.headersAt > t) return conn.headersAt;
+    const end = Math.min(conn.dataUntil, conn.stopAt);
+    // Playing, the buffer never fills (the burst is far below the limit).
+    const full = this.isPlaying ? Infinity : conn.deliveredAt(this.position + MAX_BUFFER_MS);
+    return Math.min(end > t ? end : Infinity, full > t ? full : Infinity);
+  }
+
+  setMediaSource(uri: string): void {
+    this.uri = uri;
     this.sync();
     let s = this.snapshot();
     this.closeLoad();
@@ -87,8 +121,23 @@ export class Exo {
     this.commit(s);
   }
 
+  /**
+   * prepare() of an idle player with its media item (ExoPlayerImpl.java:577-582):
+   * the error goes and loading starts again.
+   */
+  prepare(): void {
+    if (this.released || this.state !== IDLE || !this.uri) return;
+    this.sync();
+    const s = this.snapshot();
+    Object.assign(this, { error: null, state: BUFFERING, position: 0, prepared: false, live: false, loadingFinished: false, fatal: false });
+    Object.assign(this, { deferredRetry: false, discontinuity: false, rebuffering: false });
+    this.startLoad(true);
+    this.commit(s);
+  }
+
   /** clearMediaItems: the load stops and an empty timeline ends a player that is not idle. */
   clearMediaItems(): void {
+    this.uri = null;
     this.sync();
     const s = this.snapshot();
     this.closeLoad();
@@ -112,16 +161,19 @@ export class Exo {
     this.listeners.clear();
   }
 
-  /** Becoming noisy: AudioBecomingNoisyManager.java:107-115 posts; ExoPlayerImpl.java:3575-3578 sets playWhenReady=false. */
+  /**
+   * Becoming noisy: common/audio/AudioBecomingNoisyManager.java:107-115 posts;
+   * ExoPlayerImpl.java:3575-3578 sets playWhenReady=false.
+   */
   becomeNoisy(): void {
     if (!this.released) this.clock.schedule(0, () => this.setPlayWhenReady(false));
   }
 
   private startLoad(newTask: boolean): void {
     if (newTask) this.task = { errorCount: 0, failed: false };
-    // Loader.java:555 execute() clears the held error as the attempt starts.
+    // Loader.java:553 execute() clears the held error as the attempt starts.
     this.task!.failed = false;
-    const conn = this.station.connect(READ_TIMEOUT_MS);
+    const conn = this.station.connect(this.uri ?? '', READ_TIMEOUT_MS);
     this.conn = conn;
     this.connections.push(conn);
     conn.onChange = () => this.watchStop();
@@ -131,7 +183,10 @@ export class Exo {
   private watchStop(): void {
     this.stopWatch?.cancel();
     const conn = this.conn!;
-    if (conn.stopAt < Infinity) this.stopWatch = this.clock.schedule(conn.stopAt - this.clock.now, () => this.onLoadStopped());
+    if (conn.stopAt === Infinity) return;
+    // A read timeout is OkHttp's own clock; a reset or an end comes from the network.
+    const clock = conn.stopKind === 'timeout' ? 'uptime' : 'network';
+    this.stopWatch = this.clock.schedule(conn.stopAt - this.clock.now, () => this.onLoadStopped(), clock);
   }
 
   private onLoadStopped(): void {
@@ -187,7 +242,7 @@ export class Exo {
     if (failing && this.state === BUFFERING) {
       // Loader.maybeThrowError (Loader.java:393-397) from maybeThrowPrepareError or the
       // renderer's stream (ExoPlayerImplInternal.java:1393-1403, :1446-1451), then
-      // handleIoException -> stopInternal -> STATE_IDLE (:936-945); the message is
+      // handleIoException -> stopInternal -> STATE_IDLE (ExoPlayerImplInternal.java:936-945); the message is
       // ExoPlaybackException's for a source error (ExoPlaybackException.java:396-397).
       this.closeLoad();
       Object.assign(this, { state: IDLE, error: 'Source error', fatal: false });
@@ -199,7 +254,8 @@ export class Exo {
       const need = this.rebuffering ? BUFFER_AFTER_REBUFFER_MS : BUFFER_FOR_PLAYBACK_MS;
       if (buffered >= need || (!this.isLoading && buffered > 0)) Object.assign(this, { state: READY, rebuffering: false });
     } else if (this.state === READY && buffered <= 0) {
-      Object.assign(this, { state: BUFFERING, rebuffering: this.playWhenReady }); // :1432-1435
+      // ExoPlayerImplInternal.java:1432-1435
+      Object.assign(this, { state: BUFFERING, rebuffering: this.playWhenReady });
     }
     this.commit(s);
   }
@@ -238,7 +294,12 @@ export class Exo {
     return { error: this.error, loading: this.isLoading, state: this.state, playing: this.isPlaying };
   }
 
-  /** Listener calls in ExoPlayerImpl.updatePlaybackInfo's order (ExoPlayerImpl.java:2332-2397). */
+  /**
+   * Listener calls in ExoPlayerImpl.updatePlaybackInfo's order (ExoPlayerImpl.java:2330-2399).
+   * A change of playWhenReady alone calls only onPlayWhenReadyChanged
+   * (ExoPlayerImpl.java:2378-2386), which expo-audio does not listen to: a
+   * pause of a player that is not playing shows in no status.
+   */
   private commit(s: Snapshot, itemChanged = false): void {
     const each = (call: (l: ExoListener) => void) => [...this.listeners].forEach(call);
     if (itemChanged) each((l) => l.onMediaItemTransition());

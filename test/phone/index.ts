@@ -1,41 +1,163 @@
-// A phone's native side for Jest: expo-audio's, NetInfo's and React Native's
-// own JS run unchanged over it. Call installPhone() after any jest.resetModules()
-// and before requiring the code under test; one phone per module registry.
+// A phone's native side for Jest: expo-audio's, NetInfo's, expo-asset's and
+// React Native's own JS run unchanged over it. Call installPhone() after any
+// jest.resetModules() and before requiring the code under test; one phone per
+// module registry.
 import { androidExpoAudio, AndroidAudio, type AndroidPlayer, backgroundAudioModule } from './android';
-import { PhoneClock, type Handle } from './clock';
-import { iosExpoAudio, IosAudio, type IosPlayer } from './ios';
-import { type Link, Station, type StationMode } from './station';
+import { installAssets, type AssetFiles, type Icon } from './assets';
+import { PhoneClock, type Handle, type SleepRules } from './clock';
+import { iosBackgroundAudioModule, iosExpoAudio, IosAudio, type IosPlayer } from './ios';
+import { hostOf, type Link, Station, type StationMode } from './station';
 
-export type { AndroidPlayer, IosPlayer, Link, StationMode };
+export type { AndroidPlayer, Icon, IosPlayer, Link, StationMode };
+export { MEDIA3 } from './exo';
 
-export type PhoneOptions = { os: 'android' | 'ios'; link?: Partial<Link>; now?: number };
+/**
+ * The releases whose native source the model follows; phoneSources.test.ts
+ * fails when an installed one differs.
+ */
+export const FOLLOWS: Record<string, string> = {
+  'expo-audio': '58.0.12',
+  'expo-asset': '58.0.21',
+  'expo-modules-core': '58.1.0',
+  '@react-native-community/netinfo': '12.0.1',
+  'react-native': '0.88.1',
+  'jest-expo': '58.0.16',
+};
+
+/** How long loading the libraries may take on a cold Jest cache on a busy machine: give it to a suite's first load, outside its timed cases. */
+export const COLD_LOAD_MS = 300_000;
+
+export type PhoneOptions = {
+  os: 'android' | 'ios';
+  link?: Partial<Link>;
+  now?: number;
+  /** The app's icon in this build; with it, expo-asset's native side is modelled too. */
+  icon?: Icon;
+  /** The phone's files, kept from an earlier process or build (the caches survive an update). */
+  files?: Map<string, string>;
+};
 
 export interface Phone {
   readonly os: 'android' | 'ios';
   station: { set(mode: StationMode): void; readonly mode: StationMode };
   network: { setOnline(online: boolean): void };
   app: { toBackground(): void; toForeground(): void; readonly state: 'active' | 'background' };
+  /** Screen off sends the app to the background; screen on shows the lock screen, the app stays behind. */
+  screen: { off(): void; on(): void; readonly lit: boolean };
   headphones: { unplug(): void };
+  /** A spoken prompt takes audio for a moment ('transient'), or another app takes it for good without playing. */
   focus: { lose(kind: 'transient' | 'permanent'): void; regain(): void };
-  /** A phone call: the audio mode goes to a call (Android) and audio is interrupted for its length. */
+  /** A phone call: audio is taken, locked, for its length. */
   call: { start(): void; end(): void };
-  lockScreen: { pause(): void; play(): void; active(): boolean };
+  /** Another app plays media, taking the audio (Android: focus; iOS: a non-mixing session). */
+  otherApp: { play(): void; stop(): void; readonly playing: boolean };
+  /** The lock screen, a car or a headset's button. */
+  lockScreen: {
+    pause(): void;
+    play(): void;
+    /** A headset's play/pause button. */
+    toggle(): void;
+    active(): boolean;
+    /** The button the lock screen shows (null: no media controls). */
+    shows(): 'play' | 'pause' | null;
+    /** The bytes of the artwork the lock screen shows. */
+    artwork(): string | null;
+  };
+  /** A high-priority push message arrives (wakes a sleeping phone). */
+  push(): void;
   advance(ms: number): Promise<void>;
   audible(): boolean;
-  readonly connections: { at: number; outcome: string }[];
+  /** Seconds the audible audio is behind the station's live audio. */
+  liveLag(): number | null;
+  readonly connections: { at: number; outcome: string; host: string }[];
+  /** Every request the phone sent, with its host: the players' connections and JS's fetches. */
+  readonly requests: { at: number; host: string; via: 'player' | 'fetch' }[];
   foregroundService(): boolean;
   players(): (AndroidPlayer | IosPlayer)[];
   jsTimersRunning(): boolean;
   /** iOS only: the app is suspended (nothing runs). */
   suspended(): boolean;
+  /** Android: the phone is in deep sleep now, and how long it slept in all. */
+  asleep(): boolean;
+  readonly sleptMs: number;
+  /** Android: the BackgroundAudio module's wake lock. */
+  wakeLock: { held(): boolean; readonly calls: { at: number; call: string }[] };
+  /** The icon's module id, when PhoneOptions.icon was given. */
+  readonly icon: number | null;
+  readonly files: Map<string, string>;
   readonly bridgeReads: number;
   uninstall(): void;
 }
 
 // Assumed: iOS suspends a background app about 3 s after its audio stops playing or waiting to play.
 const IOS_SUSPEND_AFTER_MS = 3000;
+// AudioFlinger holds its wake lock while a track plays and until its output
+// goes to standby, kDefaultStandbyTimeInNsecs = seconds(3) after the last track
+// (AOSP frameworks/av services/audioflinger/AudioFlinger.h:120, Threads.cpp:3679-3709).
+const AUDIO_STANDBY_MS = 3000;
+// Assumed: a wake-up (a packet, a connectivity change, a push, a button) keeps
+// the CPU up about a second unless someone takes a wake lock meanwhile.
+const WAKE_MS = 1000;
+// Icecast's burst (station.ts) puts a new listener this far behind the live audio.
+const BURST_LAG_MS = 8000;
 
-type Expo = { modules: Record<string, unknown> };
+type Expo = { modules: Record<string, unknown>; SharedObject: new () => object };
+
+/** The phone that answers fetches now: expo/fetch binds the native module once per module registry. */
+let fetchRequest: ((url: string) => Promise<number>) | null = null;
+let fetchModule: Record<string, unknown> | null = null;
+
+/** ExpoFetchModule's NativeRequest and NativeResponse (expo/src/winter/fetch/NativeRequest.ts), answering a status only. */
+function expoFetchModule(): Record<string, unknown> {
+  if (fetchModule) return fetchModule;
+  const { SharedObject } = (globalThis as unknown as { expo: Expo }).expo;
+  const answered = new WeakMap<object, { status: number; url: string }>();
+  class NativeResponse extends SharedObject {
+    get status() {
+      return answered.get(this)?.status ?? 0;
+    }
+    get statusText() {
+      return '';
+    }
+    get url() {
+      return answered.get(this)?.url ?? '';
+    }
+    get redirected() {
+      return false;
+    }
+    get bodyUsed() {
+      return false;
+    }
+    get _rawHeaders() {
+      return [];
+    }
+    startStreaming() {
+      return Promise.resolve(null);
+    }
+    cancelStreaming() {}
+    arrayBuffer() {
+      return Promise.resolve(new ArrayBuffer(0));
+    }
+    text() {
+      return Promise.resolve('');
+    }
+  }
+  class NativeRequest extends SharedObject {
+    constructor(private readonly response: object) {
+      super();
+    }
+    start(url: string) {
+      if (!fetchRequest) return Promise.reject(new Error('no phone'));
+      return fetchRequest(url).then((status) => {
+        answered.set(this.response, { status, url });
+        return this.response;
+      });
+    }
+    cancel() {}
+  }
+  fetchModule = { NativeRequest, NativeResponse };
+  return fetchModule;
+}
 
 export function installPhone(options: PhoneOptions): Phone {
   const { os } = options;
@@ -54,6 +176,7 @@ export function installPhone(options: PhoneOptions): Phone {
     os in choices ? choices[os] : 'native' in choices ? choices.native : choices.default;
 
   let appState: 'active' | 'background' = 'active';
+  let screenOn = true;
   const emit = (event: string, body: unknown) => clock.toJs(() => DeviceEvents.emit(event, body));
   const stub = { addListener() {}, removeListeners() {} };
   // RN's AppState JS (Libraries/AppState/AppState.js) over its native module.
@@ -64,11 +187,13 @@ export function installPhone(options: PhoneOptions): Phone {
   };
   Object.defineProperty(NativeModules, 'AppState', { configurable: true, enumerable: true, get: () => appStateModule });
   // NetInfo's JS (internal/nativeModule.ts reads NativeModules.RNCNetInfo) and its event.
+  // Android reports reachability itself (ConnectivityReceiver.java:145-174); iOS
+  // sends type, isConnected and details only (RNCNetInfo.mm:136-141), so NetInfo's
+  // JS probes reachability by fetch (internal/internetReachability.ts:57-65).
   const netState = () => ({
     type: station.online ? 'wifi' : 'none',
     isConnected: station.online,
-    isInternetReachable: station.online,
-    isWifiEnabled: true,
+    ...(os === 'android' ? { isInternetReachable: station.online, isWifiEnabled: true } : {}),
     details: station.online ? { isConnectionExpensive: false } : null,
   });
   const netInfo = {
@@ -79,13 +204,36 @@ export function installPhone(options: PhoneOptions): Phone {
   // jest-expo defines its stand-in as a getter (jest-expo/src/preset/setup.js:107-115).
   Object.defineProperty(NativeModules, 'RNCNetInfo', { configurable: true, enumerable: true, get: () => netInfo });
 
-  const android = os === 'android' ? new AndroidAudio(clock, station) : null;
-  const ios = os === 'ios' ? new IosAudio(clock, station) : null;
-  const noisy = { observing: false };
-  let audioMode: 'normal' | 'inCall' = 'normal';
-  const background = android ? backgroundAudioModule(clock, noisy, () => audioMode) : null;
+  // JS's fetch: expo's runtime replaces the global fetch with expo/fetch over
+  // ExpoFetchModule (expo/src/winter/runtime.native.ts:36-47), so the native
+  // request is modelled; the global stays a stand-in until then. Every
+  // request's host is kept; the answer comes over the link.
+  const fetches: { at: number; host: string; via: 'fetch' }[] = [];
+  const request = (url: string) => {
+    fetches.push({ at: clock.now, host: hostOf(url), via: 'fetch' });
+    const online = station.online;
+    return new Promise<number>((resolve, reject) =>
+      clock.schedule(online ? 2 * station.link.rttMs : 0, () => clock.toJs(() => (online ? resolve(204) : reject(new Error('The Internet connection appears to be offline.')))), 'network'),
+    );
+  };
+  fetchRequest = request;
+  const fetchDescriptor = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
+  const fetchStub = Object.getOwnPropertyDescriptor(expo.modules, 'ExpoFetchModule');
+  expo.modules.ExpoFetchModule = expoFetchModule();
+  globalThis.fetch = ((input: string | URL | { url: string }) =>
+    request(typeof input === 'string' ? input : 'url' in input ? input.url : String(input)).then(
+      (status) => new Response(null, { status }),
+    )) as typeof fetch;
+
+  const files: AssetFiles = { url: options.files ?? new Map(), resource: new Map() };
+  const android = os === 'android' ? new AndroidAudio(clock, station, files) : null;
+  const ios = os === 'ios' ? new IosAudio(clock, station, files.url) : null;
+  const background = android ? backgroundAudioModule(clock) : null;
+  const iosBackground = ios ? iosBackgroundAudioModule(clock) : null;
+  if (ios) ios.module = iosBackground;
   expo.modules.ExpoAudio = android ? androidExpoAudio(android, clock) : iosExpoAudio(ios!, clock);
-  if (background) expo.modules.BackgroundAudio = background;
+  expo.modules.BackgroundAudio = (background ?? iosBackground)!.module;
+  const assets = options.icon ? installAssets(os, clock, options.icon, files, NativeModules) : null;
 
   // Android: JavaTimerManager.kt:72-75 stops JS timers on host pause; native
   // events and promise results still reach JS. iOS: RCTTiming.mm:180-186, :300-318
@@ -97,6 +245,7 @@ export function installPhone(options: PhoneOptions): Phone {
   clock.jsTimersAllowed = () => (android ? appState === 'active' : true);
   clock.processRuns = () => !suspended;
   clock.afterStep = () => {
+    if (android) background!.playbackChanged(android.activePlayers());
     if (!ios || suspended) return;
     if (appState === 'active' || audioRuns()) {
       idleSince = null;
@@ -113,7 +262,32 @@ export function installPhone(options: PhoneOptions): Phone {
     idleSince = null;
     clock.releaseOverdueTimers();
   };
-  let lastLoss: 'transient' | 'permanent' = 'transient';
+
+  // Android's deep sleep: with the screen off, the CPU stops once nothing holds
+  // it up (no wake lock, no sound for AUDIO_STANDBY_MS, no packets arriving);
+  // the uptime clock stops with it (clock.ts).
+  let lastSoundAt = clock.now;
+  let wakeUntil = 0;
+  const sounding = () => !!android && (android.all.some((p) => !p.exo.released && p.exo.isPlaying) || android.otherApp.playing || !!android.call);
+  const awakeUntil = () => Math.max(background?.wakeLockUntil ?? 0, lastSoundAt + AUDIO_STANDBY_MS, wakeUntil);
+  const receiving = () => android!.all.some((p) => p.exo.receiving(clock.now));
+  const sleepRules: SleepRules = {
+    asleep() {
+      if (sounding()) lastSoundAt = clock.now;
+      return !screenOn && clock.now >= awakeUntil() && !receiving();
+    },
+    nextChange() {
+      const now = clock.now;
+      const times = [background!.wakeLockUntil, lastSoundAt + AUDIO_STANDBY_MS, wakeUntil, ...android!.all.map((p) => p.exo.receivingChangesAt(now))];
+      return Math.min(...times.filter((t) => t > now));
+    },
+    woken() {
+      wakeUntil = Math.max(wakeUntil, clock.now + WAKE_MS);
+    },
+  };
+  if (android) clock.sleep = sleepRules;
+  /** Something from outside wakes the phone now (a connectivity change, a push, a button). */
+  const rouse = () => sleepRules.woken();
 
   const phone: Phone = {
     os,
@@ -127,6 +301,8 @@ export function installPhone(options: PhoneOptions): Phone {
       setOnline(online) {
         if (online === station.online) return;
         station.setOnline(online);
+        // ConnectivityService's callback is a wake-up of its own.
+        rouse();
         emit('netInfo.networkStatusDidChange', netState());
       },
     },
@@ -140,6 +316,7 @@ export function installPhone(options: PhoneOptions): Phone {
         clock.afterStep();
       },
       toForeground() {
+        screenOn = true;
         if (appState === 'active') return;
         appState = 'active';
         wake();
@@ -153,68 +330,146 @@ export function installPhone(options: PhoneOptions): Phone {
         return appState;
       },
     },
+    screen: {
+      // The activity pauses with the screen (AppStateModule.kt:46-49): the app is in the background.
+      off() {
+        screenOn = false;
+        phone.app.toBackground();
+      },
+      on() {
+        screenOn = true;
+      },
+      get lit() {
+        return screenOn;
+      },
+    },
     headphones: {
       unplug() {
+        rouse();
         if (android) {
           android.becomingNoisy();
-          // BackgroundAudioModule.kt:39-46, a receiver registered while JS listens.
-          if (noisy.observing) clock.toJs(() => (background!.emit as (e: string) => void)('onBecomingNoisy'));
+          background!.becomingNoisy();
         } else ios!.routeLost();
       },
     },
     focus: {
       lose(kind) {
-        lastLoss = kind;
-        android?.focusChange(kind === 'permanent' ? 'loss' : 'transient');
-        ios?.interruption(true);
+        rouse();
+        android?.loseFocus(kind);
+        ios?.interruptionBegan(kind === 'transient' ? 'prompt' : 'other');
       },
       regain() {
-        android?.focusChange('gain');
+        rouse();
+        android?.regainFocus();
         if (ios) {
           wake();
-          ios.interruption(false, lastLoss === 'transient');
+          ios.interruptionEnded(ios.interruptedBy === 'prompt');
         }
       },
     },
     call: {
-      // Telecom sets MODE_RINGTONE / MODE_IN_CALL and takes transient focus for the call's length.
       start() {
-        audioMode = 'inCall';
-        phone.focus.lose('transient');
+        rouse();
+        android?.callStarts();
+        ios?.interruptionBegan('call');
       },
       end() {
-        audioMode = 'normal';
-        phone.focus.regain();
+        rouse();
+        android?.callEnds();
+        if (ios) {
+          wake();
+          ios.interruptionEnded(true);
+        }
+      },
+    },
+    otherApp: {
+      play() {
+        rouse();
+        android?.otherAppPlays();
+        ios?.otherAppPlays();
+      },
+      stop() {
+        android?.otherAppStops();
+        if (ios) {
+          wake();
+          ios.otherAppStops(true);
+        }
+      },
+      get playing() {
+        return (android ?? ios)!.otherApp.playing;
       },
     },
     lockScreen: {
+      // A remote command resumes a suspended app and wakes a sleeping phone.
       pause() {
-        wake(); // a remote command resumes a suspended app
+        wake();
+        rouse();
         (android ?? ios)!.remote('pause');
       },
       play() {
         wake();
+        rouse();
         (android ?? ios)!.remote('play');
       },
+      toggle() {
+        wake();
+        rouse();
+        (android ?? ios)!.remote('toggle');
+      },
       active: () => !!(android ?? ios)!.lockScreen,
+      shows: () => (android ?? ios)!.shows(),
+      artwork: () => (android ?? ios)!.artwork,
     },
+    push: () => rouse(),
     advance: async (ms) => {
       clock.afterStep();
       await clock.advance(ms);
     },
     audible: () => (android ? android.all.some((p) => !p.exo.released && p.exo.isPlaying) : ios!.all.some((p) => !p.released && p.isPlaying)),
+    liveLag() {
+      const now = clock.now;
+      if (android) {
+        const p = android.all.find((q) => !q.exo.released && q.exo.isPlaying);
+        const conn = p?.exo.connections.at(-1);
+        return p && conn?.headersAt != null ? (now - conn.headersAt + BURST_LAG_MS - p.exo.position) / 1000 : null;
+      }
+      const p = ios!.all.find((q) => !q.released && q.isPlaying);
+      return p?.item && p.item.conn.headersAt != null ? (now - p.item.conn.headersAt + BURST_LAG_MS - p.item.position) / 1000 : null;
+    },
     get connections() {
       return station.connections;
+    },
+    get requests() {
+      const players = station.connections.map(({ at, host }) => ({ at, host, via: 'player' as const }));
+      return [...players, ...fetches].sort((a, b) => a.at - b.at);
     },
     foregroundService: () => !!android?.foreground,
     players: () => (android ? android.all : ios!.all),
     jsTimersRunning: () => clock.jsTimersAllowed() && clock.processRuns(),
     suspended: () => suspended,
+    asleep: () => !!android && sleepRules.asleep(),
+    get sleptMs() {
+      return clock.sleptMs;
+    },
+    wakeLock: {
+      held: () => !!background?.wakeLockUntil,
+      get calls() {
+        return background?.lockCalls ?? [];
+      },
+    },
+    get icon() {
+      return assets?.module ?? null;
+    },
+    files: files.url,
     get bridgeReads() {
       return (android ?? ios)!.bridgeReads;
     },
     uninstall() {
       clock.dispose();
+      assets?.uninstall();
+      fetchRequest = null;
+      if (fetchDescriptor) Object.defineProperty(globalThis, 'fetch', fetchDescriptor);
+      if (fetchStub) Object.defineProperty(expo.modules, 'ExpoFetchModule', fetchStub);
       Object.assign(Platform, platform);
       delete expo.modules.ExpoAudio;
       delete expo.modules.BackgroundAudio;

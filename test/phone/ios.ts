@@ -1,10 +1,13 @@
-// expo-audio 58's iOS side (node_modules/expo-audio/ios/) over a model of AVPlayer.
+// expo-audio's iOS side (node_modules/expo-audio/ios/) over a model of AVPlayer
+// and the audio session, and the app's BackgroundAudio module
+// (modules/background-audio/ios/BackgroundAudioModule.swift).
 // AVFoundation is closed: its rules here are assumptions, named as such.
 import type { Handle, PhoneClock } from './clock';
 import type { Connection, Station } from './station';
 
 type SharedObjectJs = { emit(event: string, ...args: unknown[]): void } & Record<string, any>;
-const SharedObject = () => (globalThis as unknown as { expo: { SharedObject: new () => SharedObjectJs } }).expo.SharedObject;
+type ExpoGlobal = { SharedObject: new () => SharedObjectJs; NativeModule: new () => SharedObjectJs };
+const expoGlobal = () => (globalThis as unknown as { expo: ExpoGlobal }).expo;
 
 // Assumed: playImmediately(atRate:) starts with 1 s buffered, and after a stall
 // (automaticallyWaitsToMinimizeStalling) waits for 2 s.
@@ -21,6 +24,12 @@ const ERRORS = {
 
 type Item = { status: 'unknown' | 'readyToPlay' | 'failed'; error: string | null; conn: Connection; position: number; finished: boolean; stalled: boolean };
 
+/**
+ * Who interrupted the session: a call (or a spoken prompt) keeps it until it
+ * ends; another app's non-mixing playback holds it only until we play again.
+ */
+export type Interruption = 'call' | 'prompt' | 'other' | null;
+
 export class IosPlayer {
   readonly id = `player-${Math.random().toString(36).slice(2)}`;
   rate = 0;
@@ -29,6 +38,7 @@ export class IosPlayer {
   wasPlaying = false;
   keepAudioSessionActive = false;
   isActiveForLockScreen = false;
+  metadata: { artworkUrl?: string } | null = null;
   released = false;
   timeObserver = false;
   readonly statuses: { at: number; status: Record<string, unknown> }[] = [];
@@ -42,7 +52,7 @@ export class IosPlayer {
     private readonly clock: PhoneClock,
     private readonly station: Station,
     private readonly interval: number,
-    private readonly online: () => boolean,
+    private readonly audio: IosAudio,
   ) {}
 
   get isPlaying(): boolean {
@@ -89,11 +99,12 @@ export class IosPlayer {
     };
   }
 
-  /** updateStatus (AudioPlayer.swift:185-196): the event reaches JS later. */
+  /** updateStatus (AudioPlayer.swift:185-196): the event reaches JS later; the lock screen's info is refreshed. */
   send(update: Record<string, unknown> = {}): void {
     const status = { ...this.currentStatus(), ...update };
     this.statuses.push({ at: this.clock.now, status });
     this.clock.toJs(() => !this.released && this.js.emit('playbackStatusUpdate', status));
+    if (this.isActiveForLockScreen) this.audio.nowPlaying(this);
   }
 
   replaceItem(uri: string | undefined): void {
@@ -101,7 +112,7 @@ export class IosPlayer {
     this.item?.conn && (this.item.conn.closed = true);
     this.item = null;
     if (uri) {
-      const conn = this.station.connect(NSURL_TIMEOUT_MS);
+      const conn = this.station.connect(uri, NSURL_TIMEOUT_MS);
       this.connections.push(conn);
       this.item = { status: 'unknown', error: null, conn, position: 0, finished: false, stalled: false };
     }
@@ -112,6 +123,7 @@ export class IosPlayer {
   play(): void {
     this.timeObserver = true;
     this.setRate(1);
+    if (this.isActiveForLockScreen) this.audio.nowPlaying(this);
   }
 
   setRate(rate: number): void {
@@ -145,7 +157,7 @@ export class IosPlayer {
     if (item && conn && item.status === 'unknown') {
       if (conn.delivered(this.clock.now) > 0) this.itemStatus(item, 'readyToPlay');
       else if (conn.stopAt <= this.clock.now) {
-        const kind = conn.stopKind === 'io' ? (this.online() ? 'io' : 'offline') : conn.stopKind === 'timeout' ? 'timeout' : 'empty';
+        const kind = conn.stopKind === 'io' ? (this.station.online ? 'io' : 'offline') : conn.stopKind === 'timeout' ? 'timeout' : 'empty';
         this.fail(item, ERRORS[kind]);
       }
     }
@@ -163,7 +175,8 @@ export class IosPlayer {
         this.timeControl = 'waiting';
         item!.stalled = true;
       }
-    } else this.timeControl = buffered >= (item!.stalled ? RESTART_MS : START_MS) ? 'playing' : 'waiting';
+    } else if (buffered >= (item!.stalled ? RESTART_MS : START_MS) && this.audio.mayPlay()) this.timeControl = 'playing';
+    else this.timeControl = 'waiting';
     // The periodic observer also fires when playback starts or stops (addPeriodicTimeObserver's contract).
     if (this.timeObserver && wasMoving !== this.isPlaying) this.send({ currentTime: (item?.position ?? 0) / 1000 });
     if (this.timeObserver && this.isPlaying && !this.periodic) this.startPeriodic();
@@ -207,6 +220,41 @@ export class IosPlayer {
   }
 }
 
+/** What the app's BackgroundAudio module hears on iOS (BackgroundAudioModule.swift). */
+export interface IosBackgroundAudio {
+  module: Record<string, unknown>;
+  emit(event: 'onBecomingNoisy' | 'onAudioTaken' | 'onRemotePause', body?: Record<string, unknown>): void;
+  observed(event: string): boolean;
+}
+
+/**
+ * The module's observers, each registered while JS listens to its event
+ * (BackgroundAudioModule.swift:26-48): the route change with
+ * .oldDeviceUnavailable (BackgroundAudioModule.swift:61-77), an interruption
+ * that began (BackgroundAudioModule.swift:86-103), and targets on the pause and
+ * play/pause commands that run beside expo-audio's (BackgroundAudioModule.swift:118-136).
+ */
+export function iosBackgroundAudioModule(clock: PhoneClock): IosBackgroundAudio {
+  const emitter = new (expoGlobal().NativeModule)();
+  const observed = (event: string) => emitter.listenerCount(event) > 0;
+  return {
+    module: {
+      addListener: (event: string, listener: () => void) => emitter.addListener(event, listener),
+      removeListener: (event: string, listener: () => void) => emitter.removeListener(event, listener),
+      removeAllListeners: (event: string) => emitter.removeAllListeners(event),
+    },
+    emit(event, body = {}) {
+      if (observed(event)) clock.toJs(() => emitter.emit(event, body));
+    },
+    observed,
+  };
+}
+
+/** Another app with a non-mixing audio session. */
+export class IosOtherApp {
+  playing = false;
+}
+
 /** AudioModule.swift's state: the registry, session, interruptions and the lock screen (MediaController.swift). */
 export class IosAudio {
   readonly players = new Map<string, IosPlayer>();
@@ -215,21 +263,69 @@ export class IosAudio {
   audioEnabled = true;
   interruptionMode = 'mixWithOthers';
   private interrupted = new Set<string>();
+  /** AudioModule.swift's sessionIsActive and its activity keepers (AudioModule.swift:8-9). */
+  sessionActive = false;
+  private readonly keepers = new Set<string>();
+  interruptedBy: Interruption = null;
+  /** Whether the interruption's beginning reached us (then so does its end). */
+  private notified = false;
+  readonly otherApp = new IosOtherApp();
   lockScreen: IosPlayer | null = null;
+  /** MPNowPlayingInfoPropertyPlaybackRate as last set (MediaController.swift:123-134). */
+  private nowPlayingRate = 0;
+  /** The now-playing artwork, as the bytes of the file it loaded. */
+  artwork: string | null = null;
+  private artworkUrl: string | null = null;
   bridgeReads = 0;
+  module: IosBackgroundAudio | null = null;
 
   constructor(
     private readonly clock: PhoneClock,
     private readonly station: Station,
+    private readonly files: Map<string, string>,
   ) {}
 
   create(js: SharedObjectJs, uri: string | undefined, interval: number, keep: boolean): IosPlayer {
-    const p = new IosPlayer(js, this.clock, this.station, interval, () => this.station.online);
+    const p = new IosPlayer(js, this.clock, this.station, interval, this);
     p.keepAudioSessionActive = keep; // AudioModule.swift:133-157
     this.players.set(p.id, p);
     this.all.push(p);
     p.replaceItem(uri);
     return p;
+  }
+
+  /**
+   * Whether a player that has enough buffered may start. Assumed: during a call
+   * or a prompt the session cannot be activated, so nothing plays; after
+   * another app's non-mixing playback took it, playing activates our
+   * non-mixing session again and interrupts that app.
+   */
+  mayPlay(): boolean {
+    if (this.interruptedBy === 'call' || this.interruptedBy === 'prompt') return false;
+    if (this.interruptedBy === 'other') {
+      Object.assign(this, { interruptedBy: null, notified: false });
+      this.otherApp.playing = false;
+    }
+    this.sessionActive = true;
+    return true;
+  }
+
+  /** play (AudioModule.swift:227-234) and activateSession(for:) (AudioModule.swift:933-949). */
+  play(p: IosPlayer): void {
+    if (!this.audioEnabled) return;
+    p.play();
+    if (p.keepAudioSessionActive) this.keepers.add(p.id);
+    this.clock.schedule(0, () => this.interruptedBy === null && (this.sessionActive = true));
+  }
+
+  /** remove / release unregister the keeper (AudioModule.swift:269-272, :975-982); deactivateSession (AudioModule.swift:959-969). */
+  forget(p: IosPlayer): void {
+    this.players.delete(p.id);
+    if (!this.keepers.delete(p.id)) return;
+    this.clock.schedule(100, () => {
+      const inUse = [...this.players.values()].some((q) => q.isPlaying);
+      if (this.keepers.size === 0 && !inUse) this.sessionActive = false;
+    });
   }
 
   /** AudioPlayer.replaceCurrentSource (AudioPlayer.swift:290-313). */
@@ -242,24 +338,61 @@ export class IosAudio {
     waitReady(); // onReady
   }
 
-  /** Interruption began (AudioModule.swift:671-695) and ended (:697-706). */
-  interruption(began: boolean, shouldResume = false): void {
+  /**
+   * An interruption began (AudioModule.swift:671-695): only playing players
+   * are paused; a player waiting to play keeps its rate. The system sends it
+   * only to an active session. The module reports it (BackgroundAudioModule.swift:97-101).
+   */
+  interruptionBegan(by: Exclude<Interruption, null>): void {
+    const sent = this.sessionActive;
+    this.interruptedBy = by;
+    this.notified = sent;
+    this.sessionActive = false; // recordSessionActive(false), AudioModule.swift:694
+    if (!sent) return;
     this.clock.schedule(0, () => {
       const players = [...this.players.values()];
-      if (began) {
-        this.interrupted = new Set(players.filter((p) => p.isPlaying).map((p) => p.id));
-        if (this.interruptionMode === 'duckOthers') return;
-        players.filter((p) => this.interrupted.has(p.id)).forEach((p) => p.setRate(0));
-      } else if (this.audioEnabled && shouldResume) {
-        players.filter((p) => this.interrupted.has(p.id)).forEach((p) => p.setRate(1)); // resumePlayback: ref.play()
-        this.interrupted.clear();
-      }
+      this.interrupted = new Set(players.filter((p) => p.isPlaying).map((p) => p.id));
+      if (this.interruptionMode !== 'duckOthers') players.filter((p) => this.interrupted.has(p.id)).forEach((p) => p.setRate(0));
+    });
+    this.module?.emit('onAudioTaken');
+  }
+
+  /** The interruption ended (AudioModule.swift:697-706): the session comes back, and with .shouldResume the interrupted players resume. */
+  interruptionEnded(shouldResume: boolean): void {
+    if (this.interruptedBy === null) return;
+    this.interruptedBy = null;
+    if (!this.notified) return;
+    this.notified = false;
+    this.clock.schedule(0, () => {
+      if (!this.audioEnabled) return;
+      this.sessionActive = true;
+      if (!shouldResume) return;
+      const players = [...this.players.values()];
+      players.filter((p) => this.interrupted.has(p.id)).forEach((p) => p.setRate(1)); // resumePlayback: ref.play()
+      this.interrupted.clear();
     });
   }
 
-  /** Route change .oldDeviceUnavailable (AudioModule.swift:708-721) pauses only players that are playing (:785-792). */
+  /** Another app starts non-mixing playback: our active session is interrupted. */
+  otherAppPlays(): void {
+    this.otherApp.playing = true;
+    this.interruptionBegan('other');
+  }
+
+  /** The other app stops and deactivates its session, notifying others (or not). */
+  otherAppStops(notifyOthers: boolean): void {
+    this.otherApp.playing = false;
+    if (this.interruptedBy === 'other' && notifyOthers) this.interruptionEnded(true);
+  }
+
+  /**
+   * Route change .oldDeviceUnavailable (AudioModule.swift:708-721) pauses only
+   * players that are playing (AudioModule.swift:785-792); the module reports it
+   * (BackgroundAudioModule.swift:70-76).
+   */
   routeLost(): void {
     this.clock.schedule(0, () => this.pauseAll());
+    this.module?.emit('onBecomingNoisy');
   }
 
   private pauseAll(): void {
@@ -273,18 +406,68 @@ export class IosAudio {
     else this.players.forEach((p) => p.wasPlaying && ((p.wasPlaying = false), p.setRate(1)));
   }
 
-  /** Remote commands (MediaController.swift:299-316) go straight to the active player. */
-  remote(action: 'play' | 'pause'): void {
+  /**
+   * Remote commands go straight to the active player (MediaController.swift:299-331):
+   * play plays, pause pauses, play/pause pauses a player that is playing and
+   * plays one that is not. A waiting player paused this way stops waiting and
+   * sends no status. The module's targets run beside these for pause and
+   * play/pause (BackgroundAudioModule.swift:125-135). Without a lock-screen
+   * player the commands are disabled (MediaController.swift:87-93, :422-433).
+   */
+  remote(action: 'play' | 'pause' | 'toggle'): void {
     const p = this.lockScreen;
-    if (p) this.clock.schedule(0, () => (action === 'play' ? p.play() : p.setRate(0)));
+    if (!p) return;
+    this.clock.schedule(0, () => {
+      const play = action === 'play' || (action === 'toggle' && !p.isPlaying);
+      if (play) p.play();
+      else p.setRate(0);
+    });
+    if (action !== 'play') this.module?.emit('onRemotePause', { command: action === 'pause' ? 'pause' : 'togglePlayPause' });
   }
 
-  setActiveForLockScreen(p: IosPlayer, active: boolean): void {
+  /** MediaController.applyPlaybackInfo (MediaController.swift:123-134) on each status and play. */
+  nowPlaying(p: IosPlayer): void {
+    if (this.lockScreen !== p) return;
+    this.nowPlayingRate = p.isPlaying ? p.rate : 0;
+  }
+
+  /** The lock screen shows Pause while the now-playing rate is above 0; nothing without a player. */
+  shows(): 'play' | 'pause' | null {
+    if (!this.lockScreen) return null;
+    return this.nowPlayingRate > 0 ? 'pause' : 'play';
+  }
+
+  setActiveForLockScreen(p: IosPlayer, active: boolean, metadata?: { artworkUrl?: string } | null): void {
     p.isActiveForLockScreen = active; // AudioPlayer.swift:174-183
+    p.metadata = metadata ?? null;
     if (active) {
       if (this.lockScreen && this.lockScreen !== p) this.lockScreen.isActiveForLockScreen = false; // MediaController.swift:76-84
       this.lockScreen = p;
-    } else this.lockScreen = null;
+      this.nowPlaying(p);
+      this.loadArtwork(p.metadata);
+    } else {
+      this.lockScreen = null;
+      Object.assign(this, { nowPlayingRate: 0, artwork: null, artworkUrl: null }); // clearNowPlayingInfoOnMain (MediaController.swift:236-242)
+    }
+  }
+
+  /** updateLockScreenMetadata (AudioModule.swift:284-289) refreshes the active player's info. */
+  updateMetadata(p: IosPlayer, metadata: { artworkUrl?: string } | null): void {
+    if (!p.isActiveForLockScreen) return;
+    p.metadata = metadata;
+    if (this.lockScreen === p) this.loadArtwork(metadata);
+  }
+
+  /** applyArtwork / loadArtworkFromURL (MediaController.swift:181-234, :258-280): a URLSession load of a new URL. */
+  private loadArtwork(metadata: { artworkUrl?: string } | null): void {
+    const url = metadata?.artworkUrl ?? null;
+    if (!url) {
+      Object.assign(this, { artwork: null, artworkUrl: null });
+      return;
+    }
+    if (url === this.artworkUrl) return;
+    this.artworkUrl = url;
+    this.clock.schedule(1, () => this.artworkUrl === url && (this.artwork = this.files.get(url) ?? null));
   }
 }
 
@@ -292,7 +475,7 @@ export function iosExpoAudio(audio: IosAudio, clock: PhoneClock): Record<string,
   const natives = new WeakMap<object, IosPlayer>();
   const of = (js: object) => natives.get(js)!;
   const read = (js: object) => (audio.bridgeReads++, of(js));
-  class AudioPlayer extends SharedObject() {
+  class AudioPlayer extends expoGlobal().SharedObject {
     constructor(source: { uri?: string } | null, updateInterval: number, keepAudioSessionActive: boolean) {
       super();
       natives.set(this, audio.create(this, source?.uri, updateInterval, keepAudioSessionActive));
@@ -321,9 +504,8 @@ export function iosExpoAudio(audio: IosAudio, clock: PhoneClock): Record<string,
     get duration() {
       return 0;
     }
-    // AudioModule.swift:227-234
     play() {
-      if (audio.audioEnabled) of(this).play();
+      audio.play(of(this));
     }
     pause() {
       of(this).setRate(0); // AudioModule.swift:262-267
@@ -337,25 +519,27 @@ export function iosExpoAudio(audio: IosAudio, clock: PhoneClock): Record<string,
     setPlaybackRate() {}
     setAudioSamplingEnabled() {}
     remove() {
-      audio.players.delete(of(this).id); // AudioModule.swift:269-272
+      audio.forget(of(this));
     }
     // sharedObjectWillRelease (AudioPlayer.swift:534-548)
     release() {
       const p = of(this);
-      audio.players.delete(p.id);
+      audio.forget(p);
       if (p.isActiveForLockScreen) audio.setActiveForLockScreen(p, false);
       p.release();
     }
     // Any string converts to a URL on iOS (JavaScriptCodable+URL.swift:30-54).
-    setActiveForLockScreen(active: boolean) {
-      audio.setActiveForLockScreen(of(this), active);
+    setActiveForLockScreen(active: boolean, metadata?: { artworkUrl?: string } | null) {
+      audio.setActiveForLockScreen(of(this), active, metadata);
     }
-    updateLockScreenMetadata() {}
+    updateLockScreenMetadata(metadata: { artworkUrl?: string } | null) {
+      audio.updateMetadata(of(this), metadata);
+    }
     clearLockScreenControls() {
       if (of(this).isActiveForLockScreen) audio.setActiveForLockScreen(of(this), false);
     }
   }
-  class AudioRecorder extends SharedObject() {
+  class AudioRecorder extends expoGlobal().SharedObject {
     prepareToRecordAsync(): Promise<void> {
       return Promise.reject(new Error('not modelled'));
     }

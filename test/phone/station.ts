@@ -25,6 +25,8 @@ export class Connection {
     readonly openedAt: number,
     private readonly ratio: number,
     readonly readTimeoutMs: number,
+    /** The host the player asked for. */
+    readonly host: string,
   ) {}
 
   /** Audio (ms of stream) received by `t`: a burst at link speed, then real time. */
@@ -34,8 +36,25 @@ export class Connection {
     return this.ratio >= 1 ? Math.min(s * this.ratio, BURST_MS + s) : s * this.ratio;
   }
 
+  /** When `audioMs` of stream will have arrived (Infinity: never). */
+  deliveredAt(audioMs: number): number {
+    if (this.headersAt === null) return Infinity;
+    const { ratio } = this;
+    // The burst comes at link speed until it is BURST_MS ahead of real time.
+    const burstEnd = ratio > 1 ? BURST_MS / (ratio - 1) : Infinity;
+    const s = ratio >= 1 && audioMs > burstEnd * ratio ? audioMs - BURST_MS : audioMs / ratio;
+    const at = this.headersAt + s;
+    return at <= this.dataUntil ? at : Infinity;
+  }
+
+  /** Whether packets of this connection are arriving at `t`. */
+  receiving(t: number): boolean {
+    return !this.closed && this.headersAt !== null && this.headersAt <= t && t < Math.min(this.dataUntil, this.stopAt);
+  }
+
   stop(at: number, kind: StopKind, dataUntil = at): void {
-    if (this.closed || this.stopAt <= at) return;
+    // A timeout is the client's deadline on its own clock: a reset or an end can still come first.
+    if (this.closed || (this.stopAt <= at && this.stopKind !== 'timeout')) return;
     this.dataUntil = Math.min(this.dataUntil, dataUntil);
     this.stopAt = at;
     this.stopKind = kind;
@@ -46,7 +65,7 @@ export class Connection {
 export class Station {
   mode: StationMode = 'up';
   online = true;
-  readonly connections: { at: number; outcome: string }[] = [];
+  readonly connections: { at: number; outcome: string; host: string }[] = [];
   private open: Connection[] = [];
 
   constructor(
@@ -54,12 +73,13 @@ export class Station {
     readonly link: Link,
   ) {}
 
-  connect(readTimeoutMs: number): Connection {
+  connect(url: string, readTimeoutMs: number): Connection {
     const now = this.clock.now;
     const { rttMs } = this.link;
-    const conn = new Connection(now, this.link.kbps / STREAM_KBPS, readTimeoutMs);
+    const host = hostOf(url);
+    const conn = new Connection(now, this.link.kbps / STREAM_KBPS, readTimeoutMs, host);
     const outcome = this.online ? this.mode : 'offline';
-    this.connections.push({ at: now, outcome });
+    this.connections.push({ at: now, outcome, host });
     if (outcome === 'offline') conn.stop(now, 'io'); // no route: fails at once
     else if (outcome === 'refuses') conn.stop(now + rttMs, 'io');
     else if (outcome === 'hangs') conn.stop(now + rttMs + readTimeoutMs, 'timeout', now);
@@ -69,7 +89,7 @@ export class Station {
       // The body ends cleanly after the burst.
       if (outcome === 'closes') conn.stop(conn.headersAt + (BURST_MS * STREAM_KBPS) / this.link.kbps, 'end');
     }
-    this.open = this.open.filter((c) => !c.closed && c.stopAt > now);
+    this.open = this.live();
     this.open.push(conn);
     return conn;
   }
@@ -90,7 +110,16 @@ export class Station {
     if (!online) for (const c of this.live()) c.stop(this.clock.now, 'io');
   }
 
-  private live(): Connection[] {
-    return this.open.filter((c) => !c.closed && c.stopAt > this.clock.now);
+  /** Connections whose packets may still arrive. */
+  live(): Connection[] {
+    return this.open.filter((c) => !c.closed && (c.stopAt > this.clock.now || c.stopKind === 'timeout'));
+  }
+}
+
+export function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
   }
 }
