@@ -5,7 +5,10 @@ import { launchLink, mailtoLink, shareText } from './links';
 import { detach, log } from './log';
 import { usePages, type Pages } from './platform/pageStack';
 import { useSafeInsets } from './platform/safeArea';
+import { SLEEP_CHOICES, type SleepTimer } from './player/sleepTimer';
+import { sharedSleepTimer } from './player/streamPlayer';
 import { settings, storeLink } from './settings';
+import { createStore } from './state/store';
 import { drawerWidth } from './ui/layout';
 import { palette } from './ui/palette';
 import { SHOWS_SCROLL_INDICATOR } from './ui/platformLook';
@@ -20,8 +23,22 @@ export const supportLink = () => mailtoLink(settings.supportEmail);
 export const drawerShareText = () =>
   `I recommend you this application to learn french language ${storeLink('drawer')}`;
 
-/** The drawer keeps nothing of its own; it only knows its entries. */
+/** The drawer keeps only whether the sleep timer's choices are open; it knows its entries. */
 class _DrawerScreenState {
+  readonly sleepChoicesOpen = createStore(false);
+
+  constructor(readonly sleepTimer: SleepTimer = sharedSleepTimer()) {}
+
+  toggleSleepChoices = (): void => {
+    this.sleepChoicesOpen.set(!this.sleepChoicesOpen.getSnapshot());
+  };
+
+  /** Starts the timer from now (again, if it runs), or turns it off; the choices close. */
+  chooseSleep(minutes: number | null): void {
+    this.sleepTimer.choose(minutes);
+    this.sleepChoicesOpen.set(false);
+  }
+
   /** "Contact Us": the support e-mail, when something on the device takes mailto links. */
   _launchURL(): Promise<void> {
     return launchLink(supportLink());
@@ -63,6 +80,7 @@ export function DrawerScreen() {
   const panelWidth = drawerWidth(width);
   // Offered only where the consent state says the listener must be able to get back to it.
   const { privacyOptionsRequired } = useStore(AdConsent.state);
+  const sleepChoicesOpen = useStore(state.sleepChoicesOpen);
   return (
     <View style={[styles.panel, { width: panelWidth }]} testID="drawer-panel">
       {/* Scrolls where the panel is too short (landscape, large fonts); the top space clears the status bar. */}
@@ -82,6 +100,9 @@ export function DrawerScreen() {
         </View>
         <View style={styles.gap40} />
         <View style={styles.entries} testID="drawer-entries">
+          <Divider />
+          <Entry label="Sleep timer" action={state.toggleSleepChoices} expanded={sleepChoicesOpen} />
+          {sleepChoicesOpen ? <SleepChoices state={state} /> : null}
           <Divider />
           <Entry label="Contact Us" action={state.contactUs} />
           <Divider />
@@ -118,11 +139,43 @@ function Divider() {
   );
 }
 
-/** A row across the panel; only its text takes taps. */
-function Entry({ label, action }: { label: string; action: () => void }) {
+/** The sleep timer's lengths and Off under its entry; the one running is marked. */
+function SleepChoices({ state }: { state: _DrawerScreenState }) {
+  const current = useStore(state.sleepTimer.setting)?.minutes ?? null;
+  return (
+    <View style={styles.choices} testID="sleep-choices">
+      {[...SLEEP_CHOICES, null].map((minutes) => {
+        const label = minutes === null ? 'Off' : `${minutes} minutes`;
+        const selected = minutes === current;
+        return (
+          <Pressable
+            key={label}
+            onPress={() => state.chooseSleep(minutes)}
+            style={styles.choice}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            testID={`sleep-choice-${minutes ?? 'off'}`}
+          >
+            <View style={[styles.choiceMark, selected && styles.choiceMarkOn]} />
+            <Text style={[styles.choiceText, selected && styles.choiceTextOn]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** A row across the panel; only its text takes taps. `expanded`: it opens a list below. */
+function Entry({ label, action, expanded }: { label: string; action: () => void; expanded?: boolean }) {
   return (
     <View style={styles.entryRow} testID={`drawer-row-${label}`}>
-      <Pressable onPress={action} accessibilityRole="button" accessibilityLabel={label}>
+      <Pressable
+        onPress={action}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={expanded === undefined ? undefined : { expanded }}
+      >
         <Text style={styles.entryText}>{label}</Text>
       </Pressable>
     </View>
@@ -143,4 +196,11 @@ const styles = StyleSheet.create({
   dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: palette.grey500 },
   entryRow: { flexDirection: 'row', padding: 8 },
   entryText: { color: palette.black, fontSize: 18, fontWeight: '400' },
+  choices: { alignSelf: 'stretch', paddingLeft: 24 },
+  // A 44-high touch target for each choice.
+  choice: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 8 },
+  choiceMark: { width: 12, height: 12, borderRadius: 6, borderWidth: 1.5, borderColor: palette.grey500, marginRight: 12 },
+  choiceMarkOn: { backgroundColor: palette.black, borderColor: palette.black },
+  choiceText: { color: palette.black, fontSize: 16, fontWeight: '400' },
+  choiceTextOn: { fontWeight: '700' },
 });

@@ -13,7 +13,8 @@ import { detach, log } from './log';
 import { createStore } from './state/store';
 import type { RetainChannel } from './platform/retainChannel';
 import { useSafeInsets } from './platform/safeArea';
-import { sharedStreamPlayer, type PlayerState, type StreamPlayer } from './player/streamPlayer';
+import type { SleepTimer } from './player/sleepTimer';
+import { sharedSleepTimer, sharedStreamPlayer, type PlayerState, type StreamPlayer } from './player/streamPlayer';
 import { stationUrl, storeLink } from './settings';
 import { SiblingButtons } from './SiblingButtons';
 import { drawerWidth } from './ui/layout';
@@ -43,7 +44,10 @@ export class HomeScreenState implements ScreenState {
   /** Whether the side drawer is open: set by the menu button, the drawer's gestures and Back. */
   readonly drawerOpen = createStore(false);
 
-  constructor(readonly player: StreamPlayer = sharedStreamPlayer()) {}
+  constructor(
+    readonly player: StreamPlayer = sharedStreamPlayer(),
+    readonly sleepTimer: SleepTimer = sharedSleepTimer(),
+  ) {}
 
   openMenu = (): void => {
     this.drawerOpen.set(true);
@@ -128,8 +132,26 @@ export function PlayControl({
             />
           </Pressable>
         </Pressable>
+        <SleepTimeLeft timer={state.sleepTimer} />
       </View>
     </View>
+  );
+}
+
+/** Beside the circle while the sleep timer runs: the minutes left, redrawn alone each minute. */
+function SleepTimeLeft({ timer }: { timer: SleepTimer }) {
+  const minutes = useStore(timer.minutesLeft);
+  if (minutes === null) return null;
+  return (
+    <Text
+      style={styles.timeLeft}
+      numberOfLines={1}
+      accessibilityRole="timer"
+      accessibilityLabel={`Radio stops in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`}
+      testID="sleep-time-left"
+    >
+      {`${minutes} min`}
+    </Text>
   );
 }
 
@@ -317,6 +339,19 @@ const styles = StyleSheet.create({
   ring: { left: 80 - RING_SIZE / 2, top: 75 - RING_SIZE / 2 },
   button: { position: 'absolute', left: 60, top: 40, width: 40, height: 70 },
   buttonImage: { width: 40, height: 70 },
+  // In the overlay's right margin, level with the circle's centre: it takes no
+  // room in the column, and on a 320-wide screen the margin's visible part
+  // (the overlay is 360 wide, centred) still holds "90 min".
+  timeLeft: {
+    position: 'absolute',
+    left: 266,
+    top: 68,
+    width: 74,
+    color: palette.white,
+    fontSize: 16,
+    lineHeight: 24,
+    fontWeight: '600',
+  },
   stacked: { position: 'absolute', left: 0, top: 0 },
   hidden: { opacity: 0 },
 });

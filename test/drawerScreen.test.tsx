@@ -159,11 +159,13 @@ describe('drawer entries', () => {
     expect(drawerOpen()).toBe(true);
   });
 
-  test('the entries stand in order with four dividers, none after the last entry', async () => {
+  test('the entries stand in order with five dividers, none after the last entry', async () => {
     await renderWithDrawerOpen();
-    expect(screen.getAllByTestId('drawer-divider')).toHaveLength(4);
+    expect(screen.getAllByTestId('drawer-divider')).toHaveLength(5);
     const order = screen.getAllByTestId(/^drawer-(divider|row-)/).map((el) => el.props.testID);
     expect(order).toEqual([
+      'drawer-divider',
+      'drawer-row-Sleep timer',
       'drawer-divider',
       'drawer-row-Contact Us',
       'drawer-divider',

@@ -526,3 +526,69 @@ describe('RadioStreamPlayer', () => {
     expect(reports).toEqual([true, false]);
   });
 });
+
+describe('RadioStreamPlayer volume', () => {
+  const volumeOf = (player: FakePlayer) => (player as FakePlayer & { volume?: number }).volume ?? 1;
+
+  test('on a phone: the player now, the same player across reconnects, the next session from its start', async () => {
+    const radio = makePlayer();
+    await radio.selectStation(station);
+    await radio.play();
+    const [first] = players;
+    playFor(first, 300);
+    radio.setVolume(0.4);
+    expect(volumeOf(first)).toBe(0.4);
+    first.status({ error: 'Source error' });
+    jest.advanceTimersByTime(1500);
+    expect(first.replace).toHaveBeenCalled();
+    expect(volumeOf(first)).toBe(0.4);
+    await radio.pause();
+    await radio.play();
+    expect(volumeOf(players[1])).toBe(0.4);
+    radio.setVolume(1);
+    expect(volumeOf(players[1])).toBe(1);
+    // Out of range asks for the nearest end.
+    radio.setVolume(3);
+    expect(volumeOf(players[1])).toBe(1);
+    radio.setVolume(-1);
+    expect(volumeOf(players[1])).toBe(0);
+  });
+
+  test("on the web each connection's new element gets the volume too (expo-audio keeps it on the element)", async () => {
+    class FakeElement extends EventTarget {
+      volume = 1;
+      preload = 'auto';
+      play = jest.fn(async () => {});
+    }
+    (globalThis as { HTMLMediaElement?: unknown }).HTMLMediaElement = FakeElement;
+    // AudioPlayer.web.ts:105-118: the volume is the element's; replace() makes a new element (:151-162).
+    const make = createAudioPlayer.getMockImplementation()!;
+    createAudioPlayer.mockImplementation((...args: unknown[]) => {
+      const player = make(...args) as FakePlayer & { media: FakeElement };
+      Object.defineProperty(player, 'volume', {
+        get: () => player.media.volume,
+        set: (volume: number) => (player.media.volume = volume),
+      });
+      return player;
+    });
+    try {
+      (currentOS as jest.Mock).mockReturnValue('web');
+      const radio = makePlayer();
+      await radio.selectStation(station);
+      await radio.play();
+      const player = players.at(-1) as FakePlayer & { media: FakeElement };
+      radio.setVolume(0.25);
+      expect(player.media.volume).toBe(0.25);
+      player.status({ error: 'Playback error (code 4)' });
+      jest.advanceTimersByTime(1500);
+      const second = player.media;
+      expect(second.play).toHaveBeenCalled();
+      expect(second.volume).toBe(0.25);
+      radio.setVolume(1);
+      expect(second.volume).toBe(1);
+    } finally {
+      createAudioPlayer.mockImplementation(make);
+      delete (globalThis as { HTMLMediaElement?: unknown }).HTMLMediaElement;
+    }
+  });
+});

@@ -21,6 +21,8 @@ export interface ExpoMediaConfig {
   url(): string;
   /** Lock-screen text and artwork, read when a session starts. */
   metadata(): AudioMetadata;
+  /** The volume, 0..1, read at each connection. */
+  volume(): number;
 }
 
 export const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = {
@@ -136,6 +138,9 @@ export class ExpoMedia implements Media {
   }
 
   private start(player: AudioPlayer): void {
+    // The web makes a new element for each source, at full volume.
+    const volume = this.config.volume();
+    if (volume !== 1) guard(() => (player.volume = volume));
     playerPlatform.start(player, (event) => {
       if (this.connected && !this.released && this.player === player) this.onEvent(event);
     });
@@ -178,6 +183,12 @@ export class ExpoMedia implements Media {
   private fresh(): AudioStatus | null {
     const last = this.lastStatus;
     return last && playerPlatform.readsCross && Date.now() - last.at < STATUS_INTERVAL_MS ? last.status : null;
+  }
+
+  /** The current connection's volume (the next ones read the config's). */
+  setVolume(volume: number): void {
+    const player = this.player;
+    if (player && !this.released) guard(() => (player.volume = volume));
   }
 
   updateMetadata(metadata: AudioMetadata): void {

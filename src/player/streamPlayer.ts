@@ -24,6 +24,7 @@ import {
 import { ExpoMedia, StandbyPlayer, expoMediaFactory } from './expoMedia';
 import { NowPlayingPoller, type NowPlayingDeps } from './nowPlaying';
 import { playerPlatform } from './playerPlatform';
+import { SleepTimer } from './sleepTimer';
 
 export type Station = {
   title: string;
@@ -40,6 +41,8 @@ export interface StreamPlayer {
   /** Accepted at once: the playing mode is on before this returns. */
   play(): Promise<void>;
   pause(): Promise<void>;
+  /** 0..1, for this connection and every later one, until changed. */
+  setVolume(volume: number): void;
   /** One store per player: a screen built while the radio plays finds it playing. */
   readonly state: Store<PlayerState>;
   /** The song on air while audio plays, as plain text; null: show the station's name. */
@@ -67,6 +70,7 @@ export class RadioStreamPlayer implements StreamPlayer {
   private watchingDevice = false;
   private readonly network: Connectivity;
   private readonly standby = new StandbyPlayer();
+  private volume = 1;
   private readonly clock: Clock;
   private readonly titleSource: NowPlayingSource;
   private readonly title = createStore<string | null>(null);
@@ -85,7 +89,7 @@ export class RadioStreamPlayer implements StreamPlayer {
     const createMedia =
       deps.createMedia ??
       expoMediaFactory(
-        { url: () => this.station?.url ?? '', metadata: () => this.metadata() },
+        { url: () => this.station?.url ?? '', metadata: () => this.metadata(), volume: () => this.volume },
         this.standby,
         (media) => {
           this.media = media;
@@ -139,6 +143,11 @@ export class RadioStreamPlayer implements StreamPlayer {
     this.playPending = false;
     this.controller.pause();
     this.publish();
+  }
+
+  setVolume(volume: number): void {
+    this.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
+    this.media?.setVolume(this.volume);
   }
 
   /**
@@ -211,4 +220,23 @@ let shared: StreamPlayer | null = null;
 export function sharedStreamPlayer(): StreamPlayer {
   shared ??= new RadioStreamPlayer();
   return shared;
+}
+
+let sharedTimer: SleepTimer | null = null;
+
+/**
+ * The process's one sleep timer, over the shared player and on its clock:
+ * Android's native sleep runs in the background, where JS timers stop. The
+ * app coming back is a sign of life: what fell due while iOS froze it happens then.
+ */
+export function sharedSleepTimer(): SleepTimer {
+  sharedTimer ??= new SleepTimer({
+    clock: playerClock(),
+    player: sharedStreamPlayer(),
+    onSignOfLife: (wake) => {
+      const subscription = AppState.addEventListener('change', wake);
+      return () => subscription.remove();
+    },
+  });
+  return sharedTimer;
 }

@@ -14,6 +14,7 @@ export function fakePlayer() {
     selectStation: jest.fn(async () => {}),
     play: jest.fn(async () => {}),
     pause: jest.fn(async () => {}),
+    setVolume: jest.fn((_volume: number) => {}),
     /** The player reports what it does: a bare flag is playing (or not) with audio. */
     report(next: boolean | PlayerState) {
       state.set(typeof next === 'boolean' ? { playing: next, connecting: false } : next);

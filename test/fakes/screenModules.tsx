@@ -1,11 +1,14 @@
 // Module stand-ins for the neighbours a screen test does not look at, for use
 // in jest.mock factories: `jest.mock(path, () => require('./fakes/screenModules').idlePlayer())`.
 
-/** A stream player that takes commands and never reports. */
+/** A stream player that takes commands and never reports, and the app's sleep timer over it on JS timers. */
 export function idlePlayer() {
   const { fakePlayer } = jest.requireActual('./player');
+  const { SleepTimer } = jest.requireActual('../../src/player/sleepTimer');
+  const { realClock } = jest.requireActual('../../src/player/controller');
   const player = fakePlayer();
-  return { sharedStreamPlayer: () => player };
+  const timer = new SleepTimer({ clock: realClock, player });
+  return { sharedStreamPlayer: () => player, sharedSleepTimer: () => timer };
 }
 
 /** A preferences store whose first read never completes, so no ad flow starts. */

@@ -1,0 +1,147 @@
+// The sleep timer: the radio stops a chosen time from now, fading out over
+// its last seconds. The deadline is kept by the wall clock and every step
+// works it out again from there, so a timer that fired late (Android held it
+// back, iOS froze the app) or any sign of life catches up on what fell due.
+// Pure over the clock and the player it is given.
+
+import { detach } from '../log';
+import { createStore, type Store, type Unsubscribe } from '../state/store';
+import type { Clock } from './controller';
+import type { StreamPlayer } from './streamPlayer';
+
+/** The lengths the listener can choose, in minutes. */
+export const SLEEP_CHOICES: readonly number[] = [15, 30, 45, 60, 90];
+
+/** The fade takes the timer's last this many milliseconds. */
+export const FADE_MS = 10_000;
+const FADE_STEP_MS = 500;
+const MINUTE_MS = 60_000;
+
+export type SleepSetting = {
+  /** The length chosen. */
+  readonly minutes: number;
+  /** When the radio stops, by the wall clock. */
+  readonly endsAt: number;
+};
+
+export interface SleepTimerDeps {
+  clock: Clock;
+  player: Pick<StreamPlayer, 'state' | 'pause' | 'setVolume'>;
+  /** Signs of life beyond the player's reports (the app coming to the front); returns the unsubscribe. */
+  onSignOfLife?: (wake: () => void) => Unsubscribe;
+}
+
+/** Volume for `left` ms before the end: stepped, and squared so that it sounds even. */
+export function fadeVolume(left: number): number {
+  const steps = FADE_MS / FADE_STEP_MS;
+  const fraction = Math.min(steps, Math.max(0, Math.ceil(left / FADE_STEP_MS))) / steps;
+  return fraction * fraction;
+}
+
+export class SleepTimer {
+  private readonly settingStore = createStore<SleepSetting | null>(null);
+  private readonly leftStore = createStore<number | null>(null);
+  /** The length chosen and its end; null while off. Not kept across restarts. */
+  readonly setting: Store<SleepSetting | null> = this.settingStore;
+  /** Whole minutes left, rounded up, for the screen; null while off. */
+  readonly minutesLeft: Store<number | null> = this.leftStore;
+
+  private timer: unknown = null;
+  private timerDueAt = 0;
+  private fading = false;
+  /** The volume last asked of the player. */
+  private volume = 1;
+  private listening: Unsubscribe[] = [];
+
+  constructor(private readonly deps: SleepTimerDeps) {}
+
+  /** Starts the timer `minutes` from now, replacing any running one; null turns it off. */
+  choose(minutes: number | null): void {
+    this.reset();
+    this.setVolume(1);
+    if (minutes === null || !(minutes > 0)) return;
+    const { player, onSignOfLife } = this.deps;
+    this.settingStore.set({ minutes, endsAt: this.deps.clock.now() + minutes * MINUTE_MS });
+    const wake = () => this.wake();
+    this.listening = [player.state.subscribe(wake), ...(onSignOfLife ? [onSignOfLife(wake)] : [])];
+    this.update();
+  }
+
+  /** Catches up on whatever fell due while no timer could run. */
+  wake(): void {
+    if (this.settingStore.getSnapshot()) this.update();
+  }
+
+  private update(): void {
+    const setting = this.settingStore.getSnapshot();
+    if (!setting) return;
+    const now = this.deps.clock.now();
+    let { endsAt } = setting;
+    if (!this.fading && now >= endsAt - FADE_MS) {
+      if (now >= endsAt) {
+        // The end passed while nothing ran. Nothing plays then (iOS freezes
+        // only a silent app): it just ends. If something plays by now (a
+        // call's end resumed it), it fades out from here.
+        if (!this.deps.player.state.getSnapshot().playing) {
+          this.finish();
+          return;
+        }
+        endsAt = now + FADE_MS;
+        this.settingStore.set({ ...setting, endsAt });
+      }
+      this.fading = true;
+    }
+    const left = endsAt - now;
+    if (this.fading) {
+      if (left <= 0) {
+        this.finish();
+        return;
+      }
+      this.setVolume(fadeVolume(left));
+    }
+    this.leftStore.set(Math.max(1, Math.ceil(left / MINUTE_MS)));
+    const nextMinute = ((left - 1) % MINUTE_MS) + 1;
+    const next = this.fading ? ((left - 1) % FADE_STEP_MS) + 1 : Math.min(nextMinute, left - FADE_MS);
+    this.schedule(now + next);
+  }
+
+  /** One pending timer; a sign of life that finds it due at the same time keeps it. */
+  private schedule(at: number): void {
+    if (this.timer !== null && this.timerDueAt === at) return;
+    this.clearTimer();
+    const { clock } = this.deps;
+    this.timerDueAt = at;
+    this.timer = clock.setTimeout(() => {
+      this.timer = null;
+      this.update();
+    }, at - clock.now());
+  }
+
+  /** The end: the session stops as at the listener's pause, and the next play is at full volume. */
+  private finish(): void {
+    this.reset();
+    // Also ends a session held by a call, which would otherwise resume after it.
+    detach(() => this.deps.player.pause());
+    this.setVolume(1);
+  }
+
+  private reset(): void {
+    this.clearTimer();
+    for (const stop of this.listening.splice(0)) stop();
+    this.fading = false;
+    this.settingStore.set(null);
+    this.leftStore.set(null);
+  }
+
+  private setVolume(volume: number): void {
+    if (volume === this.volume) return;
+    this.volume = volume;
+    this.deps.player.setVolume(volume);
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) this.deps.clock.clearTimeout(this.timer);
+    this.timer = null;
+    this.timerDueAt = 0;
+  }
+}
