@@ -1,6 +1,7 @@
 // The whole app as a phone starts it: index.ts and the frame, with the ads
 // library's, Firebase's, expo-notifications' and AsyncStorage's own JS over
 // models of their native sides (test/phone/app.ts).
+import { COLD_LOAD_MS } from './phone';
 import { installAppPhone, type AppPhone, type AppPhoneOptions, type ConsentStatus } from './phone/app';
 
 jest.setTimeout(60_000);
@@ -37,10 +38,20 @@ function bannerShowsAd(): boolean {
   return !!view && phone.ads.bannerViews === 1 && StyleSheet.flatten(view.props.style).opacity !== 0;
 }
 
+// Work left on real timers finishes before Jest soft-deletes the globals it reads.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+// A cold Jest cache spends most of a first case transforming the whole app:
+// start it once, outside the timed cases.
+beforeAll(async () => {
+  await start({ os: 'android' });
+  stop();
+  await settle();
+}, COLD_LOAD_MS);
+
 afterEach(async () => {
   stop();
-  // Work left on real timers finishes before Jest soft-deletes the globals it reads.
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await settle();
 });
 
 describe('Android, a process started by a push message', () => {

@@ -1,50 +1,19 @@
 // The radio's player as a phone runs it: expo-audio's and NetInfo's own JS
 // over the phone model (test/phone), with JS timers that stop in the Android
 // background and an iOS app that is suspended once its audio stops.
-import { installPhone, type Link, type Phone, type StationMode } from './phone';
-
-type Player = import('../src/player/streamPlayer').RadioStreamPlayer;
-
-const STATION = { title: '', url: 'http://radio.example:8015/stream', artwork: 1 };
-// What the artwork routine hands over in a store build: a cached copy of the icon.
-const ARTWORK = 'file:///data/user/0/com.tavrin.frenchradio/cache/ExponentAsset-a1b2c3.png';
+import { COLD_LOAD_MS, type StationMode } from './phone';
+import { ARTWORK, listening, onPhone, phone, startRadio, STATION, until } from './phone/radio';
 
 jest.setTimeout(60_000);
 
-let phone: Phone;
-let artwork: string | undefined;
-
-async function startRadio(os: 'android' | 'ios', link?: Partial<Link>): Promise<Player> {
-  jest.resetModules();
-  phone = installPhone({ os, link });
-  jest.doMock('../src/player/artwork', () => ({ artworkUrl: async () => artwork }));
-  const { RadioStreamPlayer } = require('../src/player/streamPlayer') as typeof import('../src/player/streamPlayer');
-  const radio = new RadioStreamPlayer();
-  // The audio mode's promise settles on the phone's clock.
-  const selected = radio.selectStation(STATION);
-  await phone.advance(10);
-  await selected;
-  return radio;
-}
-
-/** Advances in small steps until `done` holds; returns the time it took, or Infinity. */
-async function until(done: () => boolean, withinMs: number, stepMs = 50): Promise<number> {
-  for (let spent = 0; spent <= withinMs; spent += stepMs) {
-    if (done()) return spent;
-    await phone.advance(stepMs);
-  }
-  return Infinity;
-}
-
-async function listening(radio: Player): Promise<void> {
-  void radio.play();
-  expect(await until(() => phone.audible(), 5000)).toBeLessThan(5000);
-  await phone.advance(20_000);
-  expect(phone.audible()).toBe(true);
-}
+// A cold Jest cache spends most of a first case transforming the player, expo-audio
+// and NetInfo: load them once, outside the timed cases.
+beforeAll(async () => {
+  await startRadio('android');
+  phone.uninstall();
+}, COLD_LOAD_MS);
 
 beforeEach(() => {
-  artwork = ARTWORK;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -146,9 +115,8 @@ describe('on android', () => {
     // A bare resource name, as a store build's asset gives it: refused by the URL conversion.
     ['a bare resource name', 'assets_images_app_icon'],
   ])('with %s as artwork the lock screen and the media-playback service start', async (_what, url) => {
-    artwork = url;
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    const radio = await startRadio('android');
+    const radio = await startRadio('android', { artwork: url });
     void radio.play();
     await phone.advance(2000);
     expect(phone.lockScreen.active()).toBe(true);
@@ -170,15 +138,14 @@ describe('on android', () => {
   test("a slow, far link's first audio comes within 1.5 times the link's own start-up", async () => {
     const link = { rttMs: 500, kbps: 64 };
     // The bare player on the same link: expo-audio's own player, played once.
-    jest.resetModules();
-    phone = installPhone({ os: 'android', link });
+    onPhone({ os: 'android', link });
     const audio = require('expo-audio') as typeof import('expo-audio');
     const bare = audio.createAudioPlayer({ uri: STATION.url }, { updateInterval: 250 });
     bare.play();
     const own = await until(() => phone.audible(), 30_000);
     phone.uninstall();
 
-    const radio = await startRadio('android', link);
+    const radio = await startRadio('android', { link });
     void radio.play();
     const app = await until(() => phone.audible() && !radio.state.getSnapshot().connecting, 30_000);
     expect(app).toBeLessThanOrEqual(1.5 * own);

@@ -16,12 +16,19 @@ export { MEDIA3 } from './exo';
  * fails when an installed one differs.
  */
 export const FOLLOWS: Record<string, string> = {
+  expo: '58.0.26',
   'expo-audio': '58.0.12',
   'expo-asset': '58.0.21',
   'expo-modules-core': '58.1.0',
   '@react-native-community/netinfo': '12.0.1',
   'react-native': '0.88.1',
   'jest-expo': '58.0.16',
+  // The app's neighbours (app.ts).
+  'react-native-google-mobile-ads': '17.5.0',
+  '@react-native-firebase/app': '27.1.0',
+  '@react-native-firebase/messaging': '27.1.0',
+  'expo-notifications': '58.1.12',
+  '@react-native-async-storage/async-storage': '2.2.0',
 };
 
 /** How long loading the libraries may take on a cold Jest cache on a busy machine: give it to a suite's first load, outside its timed cases. */
