@@ -190,6 +190,8 @@ export const standingBy = (a) => a.preload === 'none' && a.paused && a.readyStat
  * @param {string} url
  * @param {{ width: number, height: number }} [viewport]
  * @param {import('playwright-core').BrowserContextOptions} [contextOptions] e.g. `reducedMotion`
+ * @param {{ beforeLoad?: (context: import('playwright-core').BrowserContext) => Promise<void> }} [hooks]
+ *   `beforeLoad` runs before the app's page is opened, e.g. to install `context.clock`
  * @returns {Promise<{
  *   page: import('playwright-core').Page,
  *   context: import('playwright-core').BrowserContext,
@@ -198,9 +200,10 @@ export const standingBy = (a) => a.preload === 'none' && a.paused && a.readyStat
  *   audio: { state(): Promise<AudioState[]>, sources(): Promise<string[]> },
  * }>}
  */
-export async function openApp(browser, url, viewport = { width: 412, height: 915 }, contextOptions = {}) {
+export async function openApp(browser, url, viewport = { width: 412, height: 915 }, contextOptions = {}, hooks = {}) {
   const context = await browser.newContext({ ...contextOptions, viewport });
   await context.addInitScript(captureAudioElements);
+  await hooks.beforeLoad?.(context);
   const page = await context.newPage();
   const logs = [];
   const pageErrors = [];

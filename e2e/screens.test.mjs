@@ -268,7 +268,7 @@ describe('main screen, drawer and About page', { timeout: 240_000 }, () => {
             `logo ${JSON.stringify(logo)} within panel ${JSON.stringify(panel)}`);
           near(logo.width, Math.min(240, panel.width), 'logo box width');
           assert.equal(await page.getByRole('button', { name: 'Privacy settings' }).count(), 0, 'no privacy entry on the web');
-          for (const label of ['Contact Us', 'Share', 'About this App']) {
+          for (const label of ['Sleep timer', 'Contact Us', 'Share', 'About this App']) {
             const entry = page.getByTestId(`drawer-row-${label}`);
             await entry.scrollIntoViewIfNeeded();
             assert.ok(whole(await entry.boundingBox()), `drawer entry ${label} whole on screen`);
@@ -497,7 +497,7 @@ describe('main screen, drawer and About page', { timeout: 240_000 }, () => {
         const labels = await page.getByTestId('drawer-entries').getByRole('button').evaluateAll((buttons) =>
           buttons.map((button) => button.getAttribute('aria-label')),
         );
-        assert.deepEqual(labels, ['Contact Us', 'Share', 'About this App', 'Privacy policy']);
+        assert.deepEqual(labels, ['Sleep timer', 'Contact Us', 'Share', 'About this App', 'Privacy policy']);
         await page.getByRole('button', { name: 'Privacy policy' }).click();
         await waitFor(() => page.evaluate(() => window.__opened.length === 6), 5_000, 'privacy policy opened');
         assert.deepEqual(await page.evaluate(() => window.__opened.at(-1)), [PRIVACY_POLICY_URL, '_blank', 'noopener']);

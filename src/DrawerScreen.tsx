@@ -155,6 +155,8 @@ function SleepChoices({ state }: { state: _DrawerScreenState }) {
             accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityState={{ selected }}
+            // react-native-web reads only the aria-* form.
+            aria-selected={selected}
             testID={`sleep-choice-${minutes ?? 'off'}`}
           >
             <View style={[styles.choiceMark, selected && styles.choiceMarkOn]} />
@@ -175,6 +177,7 @@ function Entry({ label, action, expanded }: { label: string; action: () => void;
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={expanded === undefined ? undefined : { expanded }}
+        aria-expanded={expanded}
       >
         <Text style={styles.entryText}>{label}</Text>
       </Pressable>
