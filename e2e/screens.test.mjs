@@ -149,8 +149,8 @@ describe('main screen, drawer and About page', { timeout: 240_000 }, () => {
           const items = b.items;
           assert.equal(items.length, 7, 'seven items in the column');
           const heights = items.map((i) => i.height);
-          // Menu row 48, logo 100, title 50, play control 10 + 160, share 10 + 80, banner 50.
-          assert.deepEqual([0, 1, 2, 3, 4, 6].map((i) => heights[i]), [48, 100, 50, 170, 90, 50]);
+          // Menu row 48, logo 100, title 50 + 4 + the on-air line 20, play control 10 + 160, share 10 + 80, banner 50.
+          assert.deepEqual([0, 1, 2, 3, 4, 6].map((i) => heights[i]), [48, 100, 74, 170, 90, 50]);
           itemHeights.push(heights.filter((_, i) => i !== 5));
           for (const other of itemHeights) assert.deepEqual(other, itemHeights[0], 'sizes are the same at every screen size');
 

@@ -215,3 +215,37 @@ describe('fetching the status page', () => {
     await expect(read()).rejects.toThrow(message);
   });
 });
+
+describe('the title on pages a real Icecast 2.4.4 served', () => {
+  const fixture = (name: string) =>
+    require('node:fs').readFileSync(require('node:path').join(__dirname, 'fixtures/icecast', name), 'utf8') as string;
+
+  test.each<[string, string | null]>([
+    ['title.json', 'Zaz - Je veux'],
+    ['two-mounts.json', 'Zaz - Je veux'],
+    ['no-title.json', null],
+    ['title-empty.json', null],
+    ['title-number.json', '1999'],
+    ['title-boolean.json', 'true'],
+    ['title-utf8-declared.json', 'Indila - Dernière danse'],
+    ['title-utf8-undeclared.json', 'Indila - Dernière danse'],
+    ['title-beyond-latin1.json', 'Sacré Cœur €'],
+    ['title-markup-quotes.json', '<b>html</b> "Je veux" l\'amour \\ & co'],
+    // Not JSON as served: a raw control character, and a bare ".5".
+    ['title-control-char.json', 'Zaz - Je veux'],
+    ['title-dot-number.json', '.5'],
+  ])('%s shows %p', (name, shown) => {
+    expect(titleFromStatus(fixture(name), '/stream')).toBe(shown);
+  });
+
+  test.each(['no-source.json', 'other-mount-only.json'])('%s (our mount down) is no title to show', (name) => {
+    expect(() => titleFromStatus(fixture(name), '/stream')).toThrow(StatusError);
+  });
+
+  test('a page laid out by another server in the same shape reads the same', () => {
+    const pretty = JSON.stringify(JSON.parse(fixture('title-utf8-undeclared.json')), null, 2);
+    expect(titleFromStatus(pretty, '/stream')).toBe('Indila - Dernière danse');
+    const quoted = JSON.stringify(JSON.parse(status(mount('/stream', '"quoted"'))), null, 1);
+    expect(titleFromStatus(quoted, '/stream')).toBe('"quoted"');
+  });
+});

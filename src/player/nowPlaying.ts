@@ -23,7 +23,7 @@ export class StatusError extends Error {}
 export function titleFromStatus(body: string, mountPath: string): string | null {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(body);
+    parsed = JSON.parse(mendStatusJson(body));
   } catch {
     throw new StatusError('not JSON');
   }
@@ -35,6 +35,24 @@ export function titleFromStatus(body: string, mountPath: string): string | null 
   const ours = sources.find((entry) => listenPath(entry) === mountPath);
   if (!ours) throw new StatusError(`no mount ${mountPath}`);
   return cleanTitle((ours as { title?: unknown }).title);
+}
+
+/**
+ * Icecast's stylesheet writes some titles as JSON no parser takes, and one such
+ * title would cost the whole page: a raw control character inside the string
+ * (outside strings these are only blanks, so a blank keeps the JSON the same),
+ * and text that looked like a number to it but is none (`.5`, `5.`, `-`),
+ * written bare. Those bare values become strings.
+ */
+function mendStatusJson(body: string): string {
+  return body
+    .replace(/[\u0000-\u001f]/g, ' ')
+    .replace(/("title":\s*)([^\s"{[\],}][^,}\]]*)/g, (whole, key: string, value: string) => {
+      const bare = value.trim();
+      return /^(?:-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false|null)$/.test(bare)
+        ? whole
+        : `${key}${JSON.stringify(bare)}`;
+    });
 }
 
 function listenPath(entry: unknown): string | null {
@@ -58,10 +76,18 @@ const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
 export function cleanTitle(raw: unknown): string | null {
   if (typeof raw === 'number' || typeof raw === 'boolean') raw = String(raw);
   if (typeof raw !== 'string') return null;
-  const text = repairLatin1(raw).replace(CONTROLS, ' ').replace(/\s+/g, ' ').trim();
+  const text = decodeReferences(repairLatin1(raw)).replace(CONTROLS, ' ').replace(/\s+/g, ' ').trim();
   if (!text) return null;
   const chars = Array.from(text);
   return chars.length > MAX_TITLE_LENGTH ? `${chars.slice(0, MAX_TITLE_LENGTH - 1).join('').trimEnd()}…` : text;
+}
+
+/** What a Latin-1 mount cannot hold (œ, €) Icecast's page writes as a character reference, `&#339;`. */
+function decodeReferences(text: string): string {
+  return text.replace(/&#(?:(\d{1,7})|x([\da-f]{1,6}));/gi, (whole, decimal?: string, hex?: string) => {
+    const code = decimal ? Number(decimal) : parseInt(hex ?? '', 16);
+    return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : whole;
+  });
 }
 
 /**
