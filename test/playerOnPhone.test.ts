@@ -62,6 +62,16 @@ describe.each(['android', 'ios'] as const)('on %s, in the background', (os) => {
 });
 
 describe.each(['android', 'ios'] as const)('on %s', (os) => {
+  test('while audio plays, its samples ride on the statuses, not on reads across the bridge', async () => {
+    const radio = await startRadio(os);
+    await listening(radio);
+    const start = phone.bridgeReads;
+    await phone.advance(60_000);
+    // A 2 Hz sample that finds its status just 250 ms old reads once; one that
+    // ignored the statuses would read the position and state at each sample.
+    expect((phone.bridgeReads - start) / 60).toBeLessThanOrEqual(3);
+  });
+
   test('a tap without a network makes no attempt, and the network brings one at once', async () => {
     const radio = await startRadio(os);
     phone.network.setOnline(false);

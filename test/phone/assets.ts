@@ -71,6 +71,8 @@ export function installAssets(
   const proxy = (NativeModules.NativeUnimoduleProxy as { exportedMethods?: Record<string, unknown> } | undefined)?.exportedMethods;
   const expoGo = proxy?.ExpoGo;
   if (proxy) delete proxy.ExpoGo;
+  // This registry's expo-modules-core may have built its proxy already.
+  delete (require('expo-modules-core') as { NativeModulesProxy: Record<string, unknown> }).NativeModulesProxy.ExpoGo;
   const sourceCode = { getConstants: () => ({ scriptURL: os === 'android' ? 'assets://index.android.bundle' : `${IOS_BUNDLE}/main.jsbundle` }) };
   const before = Object.getOwnPropertyDescriptor(NativeModules, 'SourceCode');
   Object.defineProperty(NativeModules, 'SourceCode', { configurable: true, enumerable: true, get: () => sourceCode });

@@ -181,6 +181,10 @@ export function installPhone(options: PhoneOptions): Phone {
   Platform.OS = os;
   Platform.select = (choices: Record<string, unknown>) =>
     os in choices ? choices[os] : 'native' in choices ? choices.native : choices.default;
+  // Expo's own Platform reads process.env.EXPO_OS (expo-modules-core/src/Platform.ts:46),
+  // which babel-preset-expo inlines as it transforms a package: 'ios' under
+  // jest-expo, the phone's OS in its build. This registry's copy says the phone's.
+  Object.assign(require('expo-modules-core').Platform, { OS: os, select: Platform.select });
 
   let appState: 'active' | 'background' = 'active';
   let screenOn = true;

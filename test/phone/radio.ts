@@ -29,7 +29,9 @@ export function onPhone(options: PhoneOptions): Phone {
 /** A new process on a new phone (or on `files` kept from an earlier one), with the station selected. */
 export async function startRadio(os: 'android' | 'ios', options: RadioOptions = {}): Promise<Player> {
   onPhone({ os, link: options.link, icon: options.icon, files: options.files });
-  if (!options.icon) {
+  // A stand-in stays registered across module registries until taken back.
+  if (options.icon) jest.unmock('../../src/player/artwork');
+  else {
     const artwork = options.artwork ?? ARTWORK;
     jest.doMock('../../src/player/artwork', () => ({ artworkUrl: async () => artwork }));
   }
