@@ -2,9 +2,11 @@
 // below) playing a live progressive MP3, reduced to what a listener of
 // expo-audio can see. Sources are androidx/media at that tag,
 // libraries/exoplayer/src/main/java/androidx/media3/exoplayer/. Its loops run
-// on Handlers (uptime): the loader's retry delay (upstream/Loader.java:399-403),
-// doSomeWork (ExoPlayerImplInternal.java:1344, :1529-1535) and OkHttp's
-// timeouts (System.nanoTime), so they wait out deep sleep (clock.ts).
+// on Handlers (uptime): the loader's retry delay (upstream/Loader.java:399-403)
+// and doSomeWork (ExoPlayerImplInternal.java:1344, :1529-1535); OkHttp 4.12.0
+// (Media3's constants.gradle) times a read by the socket's SO_TIMEOUT and okio's
+// watchdog on System.nanoTime (okhttp RealConnection.kt:615-617; okio 3.6.0
+// AsyncTimeout.kt:316-322). All of them wait out deep sleep (clock.ts).
 import type { Handle, PhoneClock } from './clock';
 import type { Connection, Station } from './station';
 
@@ -26,7 +28,7 @@ const MIN_RETRY_COUNT_PROGRESSIVE_LIVE = 6; // DefaultLoadErrorHandlingPolicy.ja
 const BUSY_WORK_MS = 10; // ExoPlayerImplInternal.java:184 BUFFERING_MAXIMUM_INTERVAL_MS
 const READY_PAUSED_WORK_MS = 1000; // ExoPlayerImplInternal.java:186, :1563-1567
 // expo-audio's OkHttpClient() (AudioModule.kt:53, :1146-1151) keeps OkHttp's
-// 10 s connect and read timeouts; DefaultHttpDataSource's 8 s is not used.
+// 10 s connect and read timeouts (OkHttpClient.kt:494-495); DefaultHttpDataSource's 8 s is not used.
 const READ_TIMEOUT_MS = 10_000;
 
 export type ExoListener = {
