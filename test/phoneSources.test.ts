@@ -20,7 +20,9 @@ describe('the releases the phone model follows', () => {
   });
 });
 
-// Where cited files live; Media3's and AOSP's Java and C++ are not installed here.
+// Where cited files live. Media3's and AOSP's Java and C++, and OkHttp's and
+// okio's Kotlin, are not installed here.
+const OUTSIDE_KOTLIN = new Set(['OkHttpClient.kt', 'RealConnection.kt', 'AsyncTimeout.kt']);
 const SOURCE_ROOTS = [
   ...Object.keys(FOLLOWS).map((name) => `node_modules/${name}`),
   'modules',
@@ -83,7 +85,7 @@ describe('citations in the phone model', () => {
       const suffix = c.file.includes('/') && !c.file.includes('...') ? c.file.replace(/^\.\//, '') : null;
       const candidates = (files.get(name) ?? []).filter((f) => !suffix || f.endsWith(suffix) || f.endsWith(suffix.split('/').slice(1).join('/')));
       if (candidates.length === 0) {
-        if (!OUTSIDE.test(name)) wrong.push(`${c.where}: ${c.file} is not installed`);
+        if (!OUTSIDE.test(name) && !OUTSIDE_KOTLIN.has(name)) wrong.push(`${c.where}: ${c.file} is not installed`);
         continue;
       }
       checked++;
