@@ -364,7 +364,9 @@ export class AndroidAudio {
    * MediaSessionStub.pause -> Util.handlePauseButtonAction -> pause()
    * (MediaSessionLegacyStub.java:643-650, MediaSessionStub.java:797-800,
    * Util.java:3897-3903): playWhenReady goes false and, on a player that is
-   * not playing, expo-audio sends no status. Play: handlePlayButtonAction
+   * not playing, expo-audio sends no status (it hears no playWhenReady change,
+   * BaseAudioPlayer.kt:79-132; the service's listener only redraws,
+   * AudioControlsService.kt:660-673). Play: handlePlayButtonAction
    * prepares an idle player and plays (MediaSessionImpl.java:1140-1165,
    * Util.java:3867-3888), which PlayRequestingPlayer routes through requestPlay
    * (focus first). A headset's play/pause key waits out a double tap, then
