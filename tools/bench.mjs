@@ -4,7 +4,7 @@
 // apps' Android Hermes bundles side by side. It prints a table of medians
 // (with their spread) and asserts nothing.
 //
-//   npm run bench [-- --runs 5] [-- --no-build | --build-only] [-- --only offline,outages]
+//   npm run bench [-- --runs 5] [-- --no-build | --build-only] [-- --only offline,outages,data]
 //
 // Both apps are exported the same way (`expo export --platform web`, and
 // `--platform android` for the Hermes bundle) into a scratch directory of
@@ -38,7 +38,9 @@ const OUTAGES = [3, 20, 60];
 /** Seconds the browser spends offline before it is back online. */
 const OFFLINE_SECONDS = 30;
 /** What --only can pick; the sizes need all four exports, the rest only this app's web build. */
-const MEASURES = ['taps', 'paint', 'outages', 'offline', 'toggles', 'sizes'];
+const MEASURES = ['taps', 'paint', 'outages', 'offline', 'toggles', 'sizes', 'data'];
+/** Seconds the app plays while its status-page polls and the stream's bytes are counted. */
+const DATA_SECONDS = 62;
 
 const USAGE = `Usage: node tools/bench.mjs [--runs N] [--no-build | --build-only] [--only ${MEASURES.join(',')}]
   --runs N       pages (and page loads) per figure, default 5
@@ -461,6 +463,46 @@ async function recovery(browser, station, urls) {
  * offline are counted too (the browser fails them, the station never sees
  * them).
  */
+/**
+ * Bytes an hour of the now-playing polls (bodies and response headers, as the
+ * page received them) against the stream's own, from one app page playing
+ * DATA_SECONDS.
+ */
+async function nowPlayingData(browser, urls) {
+  const { context, page } = await openPage(browser, urls.app, 'app');
+  const polls = [];
+  let streamBytes = 0;
+  let counting = false;
+  page.on('requestfinished', async (request) => {
+    if (!counting) return;
+    const sizes = await request.sizes().catch(() => null);
+    if (!sizes) return;
+    const path = new URL(request.url()).pathname;
+    const bytes = sizes.responseBodySize + sizes.responseHeadersSize;
+    if (path === '/status-json.xsl') polls.push(bytes);
+  });
+  // The stream never finishes: its bytes are what the element has received so far.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  cdp.on('Network.dataReceived', (event) => {
+    if (counting) streamBytes += event.encodedDataLength;
+  });
+  try {
+    await page.mouse.click(...Object.values(await controlCentre(page, 'app')));
+    await waitLabel(page, 'app', 'Pause');
+    await sleep(2000);
+    counting = true;
+    const started = Date.now();
+    await sleep(DATA_SECONDS * 1000);
+    counting = false;
+    const hours = (Date.now() - started) / 3_600_000;
+    const pollBytes = polls.reduce((a, b) => a + b, 0);
+    return { polls: polls.length, pollsPerHour: polls.length / hours, pollBytesPerHour: pollBytes / hours, streamBytesPerHour: streamBytes / hours };
+  } finally {
+    await context.close();
+  }
+}
+
 async function offlineRecovery(browser, station, urls) {
   const pages = [];
   for (let i = 0; i < OUTAGE_PAGES; i++) pages.push({ kind: 'app', ...(await openPage(browser, urls.app, 'app')) });
@@ -684,6 +726,17 @@ async function main() {
         `bare <audio>: ${stat(offline.bare, 's')}; app stream requests while offline: ${offline.offlineRequests}`,
         '',
         'worst ≤ 3 s, 0 requests',
+      ]);
+    }
+    if (measuring('data')) {
+      say(`Data while playing ${DATA_SECONDS} s…`);
+      const data = await nowPlayingData(browser, urls);
+      rows.push([
+        'Now-playing polls, bytes an hour',
+        `${mb(data.pollBytesPerHour)} (${data.pollsPerHour.toFixed(0)} polls/h, ${data.polls} counted)`,
+        `the stream: ${mb(data.streamBytesPerHour)}`,
+        `${((100 * data.pollBytesPerHour) / data.streamBytesPerHour).toFixed(2)} %`,
+        '< 1 %',
       ]);
     }
     if (measuring('toggles')) {
