@@ -837,13 +837,28 @@ describe('StreamController between attempts, when someone else takes the audio',
     expect(current().opens()).toHaveLength(1);
   });
 
+  test('during an attempt with no audio yet, only the listener\'s own pause ends the session', () => {
+    const other = setup();
+    other.controller.play();
+    other.current().emit({ kind: 'taken' });
+    expect(other.controller.phase).toBe('connecting');
+
+    const listener = setup();
+    listener.controller.play();
+    listener.current().emit({ kind: 'taken', byListener: true });
+    expect(listener.controller.phase).toBe('idle');
+    expect(listener.lines).toContain('stream: paused from outside while reconnecting, stopping');
+    listener.clock.advance(60_000);
+    expect(listener.current().opens()).toHaveLength(1);
+  });
+
   test('while audio plays or the player is held the player reports for itself: the word changes nothing', () => {
     const { controller, current, startPlaying } = setup();
     startPlaying();
-    current().emit({ kind: 'taken' });
+    current().emit({ kind: 'taken', byListener: true });
     expect(controller.phase).toBe('playing');
     current().emit({ kind: 'paused' });
-    current().emit({ kind: 'taken' });
+    current().emit({ kind: 'taken', byListener: true });
     expect(controller.phase).toBe('held');
   });
 });

@@ -206,7 +206,10 @@ describe('RadioStreamPlayer and what is on air', () => {
     expect(titles).toEqual(['Zaz - Je veux', null]);
     expect(player.updateLockScreenMetadata).toHaveBeenLastCalledWith({ title: 'Radio', artworkUrl: 'file:///cache/app_icon.png' });
     const reads = fetchText.mock.calls.length;
-    jest.advanceTimersByTime(1000);
+    // The next attempt comes within the retry gap (at most 1.5 s, drawn at random).
+    jest.advanceTimersByTime(2000);
+    expect(player.replace).toHaveBeenCalled();
+    expect(fetchText).toHaveBeenCalledTimes(reads);
     playFor(player, 300);
     await flush();
     // Back: read at once.

@@ -55,11 +55,11 @@ export type MediaEvent =
   /** Stopped for good by someone else (headphones unplugged): the session ends. */
   | { kind: 'stopped' }
   /**
-   * Someone else wants the audio or the listener paused elsewhere (another
-   * app's playback, an interruption, a lock-screen pause) while the player had
-   * nothing playing: the player itself shows nothing of it.
+   * Someone else wants the audio (another app's playback, an interruption), or
+   * `byListener` paused from the lock screen, a headset or a car, while the
+   * player had nothing playing: the player itself shows nothing of it.
    */
-  | { kind: 'taken' }
+  | { kind: 'taken'; byListener?: boolean }
   /** The connection broke or the stream ended. */
   | { kind: 'failed'; reason: string };
 
@@ -331,9 +331,11 @@ export class StreamController {
         break;
       case 'taken':
         // Between attempts nothing of ours plays: the next attempt would play
-        // over the other app, or against the listener's pause.
-        if (this._phase === 'waiting') {
-          this.log('stream: audio taken while reconnecting, stopping');
+        // over the other app, or against the listener's pause. The listener's
+        // pause also counts during an attempt that has no audio yet; another
+        // app's playback then may be our own player starting.
+        if (this._phase === 'waiting' || (event.byListener && this._phase === 'connecting')) {
+          this.log(`stream: ${event.byListener ? 'paused from outside' : 'audio taken'} while reconnecting, stopping`);
           this.endSession();
         }
         break;

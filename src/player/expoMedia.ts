@@ -97,15 +97,15 @@ export class ExpoMedia implements Media {
     private readonly onEvent: (event: MediaEvent) => void,
     private readonly standby: StandbyPlayer,
   ) {
-    const taken = () => {
-      if (!this.released && !this.playing()) this.onEvent({ kind: 'taken' });
+    const taken = (byListener: boolean) => () => {
+      if (!this.released && !this.playing()) this.onEvent({ kind: 'taken', byListener });
     };
     this.unsubscribe = [
       onBackgroundAudio('onBecomingNoisy', () => {
         if (!this.released) this.onEvent({ kind: 'stopped' });
       }),
-      onBackgroundAudio('onAudioTaken', taken),
-      onBackgroundAudio('onRemotePause', taken),
+      onBackgroundAudio('onAudioTaken', taken(false)),
+      onBackgroundAudio('onRemotePause', taken(true)),
     ];
   }
 
