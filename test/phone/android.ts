@@ -27,7 +27,7 @@ export class AndroidPlayer {
   keepAudioSessionActive = false;
   /** AudioPlaybackServiceConnection's binding state (AudioPlaybackServiceConnection.kt:32-75). */
   binding: 'unbound' | 'binding' | 'bound' = 'unbound';
-  metadata: { artworkUrl?: string } | null = null;
+  metadata: { title?: string; artist?: string; artworkUrl?: string } | null = null;
   removed = false;
   readonly statuses: { at: number; status: Record<string, unknown> }[] = [];
   private ticker: { cancel(): void } | null = null;
@@ -157,6 +157,8 @@ export class AndroidAudio {
   foreground = false;
   /** The lock-screen notification's artwork, as the bytes of the file it loaded. */
   artwork: string | null = null;
+  /** The title and artist the session shows: MetadataInjectingPlayer.kt:39-48 puts the service's metadata over the stream's. */
+  text: { title: string | null; artist: string | null } | null = null;
   private artworkUrl: string | null = null;
   bridgeReads = 0;
   readonly otherApp = new OtherApp();
@@ -292,11 +294,14 @@ export class AndroidAudio {
   }
 
   /** LockScreenPlayable.kt:57-70: only a bound service hears it; otherwise a warning and nothing. */
-  updateLockScreenMetadata(p: AndroidPlayer, metadata: { artworkUrl?: string } | null): void {
+  updateLockScreenMetadata(p: AndroidPlayer, metadata: { title?: string; artist?: string; artworkUrl?: string } | null): void {
     if (!p.isActiveForLockScreen) return;
     p.metadata = metadata;
     // setPlayableMetadata -> updateMetadataInternal (AudioControlsService.kt:487-494, :519-521).
-    if (p.binding === 'bound' && this.lockScreen === p) this.updateArtwork(p.metadata);
+    if (p.binding === 'bound' && this.lockScreen === p) {
+      this.updateArtwork(p.metadata);
+      this.updateText(p.metadata);
+    }
   }
 
   clearLockScreenControls(p: AndroidPlayer): void {
@@ -306,6 +311,7 @@ export class AndroidAudio {
   /** AudioControlsService.kt:523-558 and setActivePlayableInternal (AudioControlsService.kt:432-485). */
   private setPlayableOptions(p: AndroidPlayer): void {
     this.updateArtwork(p.metadata);
+    this.updateText(p.metadata);
     if (this.lockScreen === p) return;
     if (this.lockScreen) this.lockScreen.isActiveForLockScreen = false; // AudioControlsService.kt:438
     this.lockScreen = p;
@@ -317,7 +323,7 @@ export class AndroidAudio {
    * updateArtwork / loadArtworkFromUrl (AudioControlsService.kt:594-631): a new
    * URL's bytes are read on an IO coroutine and become the notification's icon.
    */
-  private updateArtwork(metadata: { artworkUrl?: string } | null): void {
+  private updateArtwork(metadata: { title?: string; artist?: string; artworkUrl?: string } | null): void {
     const url = metadata?.artworkUrl ?? null;
     if (!url) {
       Object.assign(this, { artwork: null, artworkUrl: null }); // clearArtwork (AudioControlsService.kt:633-638)
@@ -341,7 +347,11 @@ export class AndroidAudio {
     if (this.lockScreen) this.lockScreen.isActiveForLockScreen = false;
     this.lockScreen = null;
     this.foreground = false; // stopForeground(STOP_FOREGROUND_REMOVE)
-    Object.assign(this, { artwork: null, artworkUrl: null });
+    Object.assign(this, { artwork: null, artworkUrl: null, text: null });
+  }
+
+  private updateText(metadata: { title?: string; artist?: string } | null): void {
+    this.text = { title: metadata?.title ?? null, artist: metadata?.artist ?? null };
   }
 
   /**
@@ -561,7 +571,7 @@ export function androidExpoAudio(audio: AndroidAudio, clock: PhoneClock): Record
       audio.convertMetadata(metadata, 'setActiveForLockScreen');
       audio.setActiveForLockScreen(of(this), active, metadata);
     }
-    updateLockScreenMetadata(metadata: { artworkUrl?: string } | null) {
+    updateLockScreenMetadata(metadata: { title?: string; artist?: string; artworkUrl?: string } | null) {
       audio.convertMetadata(metadata, 'updateLockScreenMetadata');
       audio.updateLockScreenMetadata(of(this), metadata);
     }

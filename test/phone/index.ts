@@ -69,6 +69,8 @@ export interface Phone {
     shows(): 'play' | 'pause' | null;
     /** The bytes of the artwork the lock screen shows. */
     artwork(): string | null;
+    /** The title and artist it shows (also the notification's, Bluetooth's and the car's). */
+    text(): { title: string | null; artist: string | null } | null;
   };
   /** A high-priority push message arrives (wakes a sleeping phone). */
   push(): void;
@@ -430,6 +432,7 @@ export function installPhone(options: PhoneOptions): Phone {
       active: () => !!(android ?? ios)!.lockScreen,
       shows: () => (android ?? ios)!.shows(),
       artwork: () => (android ?? ios)!.artwork,
+      text: () => (android ?? ios)!.text,
     },
     push: () => rouse(),
     advance: async (ms) => {

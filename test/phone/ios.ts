@@ -38,7 +38,7 @@ export class IosPlayer {
   wasPlaying = false;
   keepAudioSessionActive = false;
   isActiveForLockScreen = false;
-  metadata: { artworkUrl?: string } | null = null;
+  metadata: { title?: string; artist?: string; artworkUrl?: string } | null = null;
   released = false;
   timeObserver = false;
   readonly statuses: { at: number; status: Record<string, unknown> }[] = [];
@@ -275,6 +275,8 @@ export class IosAudio {
   private nowPlayingRate = 0;
   /** The now-playing artwork, as the bytes of the file it loaded. */
   artwork: string | null = null;
+  /** MPNowPlayingInfoCenter's title and artist (MediaController.swift:137-138). */
+  text: { title: string | null; artist: string | null } | null = null;
   private artworkUrl: string | null = null;
   bridgeReads = 0;
   module: IosBackgroundAudio | null = null;
@@ -445,21 +447,29 @@ export class IosAudio {
       this.lockScreen = p;
       this.nowPlaying(p);
       this.loadArtwork(p.metadata);
+      this.updateText(p.metadata);
     } else {
       this.lockScreen = null;
-      Object.assign(this, { nowPlayingRate: 0, artwork: null, artworkUrl: null }); // clearNowPlayingInfoOnMain (MediaController.swift:236-242)
+      Object.assign(this, { nowPlayingRate: 0, artwork: null, artworkUrl: null, text: null }); // clearNowPlayingInfoOnMain (MediaController.swift:236-242)
     }
   }
 
   /** updateLockScreenMetadata (AudioModule.swift:284-289) refreshes the active player's info. */
-  updateMetadata(p: IosPlayer, metadata: { artworkUrl?: string } | null): void {
+  updateMetadata(p: IosPlayer, metadata: { title?: string; artist?: string; artworkUrl?: string } | null): void {
     if (!p.isActiveForLockScreen) return;
     p.metadata = metadata;
-    if (this.lockScreen === p) this.loadArtwork(metadata);
+    if (this.lockScreen === p) {
+      this.loadArtwork(metadata);
+      this.updateText(metadata);
+    }
+  }
+
+  private updateText(metadata: { title?: string; artist?: string } | null): void {
+    this.text = { title: metadata?.title ?? null, artist: metadata?.artist ?? null };
   }
 
   /** applyArtwork / loadArtworkFromURL (MediaController.swift:181-234, :258-280): a URLSession load of a new URL. */
-  private loadArtwork(metadata: { artworkUrl?: string } | null): void {
+  private loadArtwork(metadata: { title?: string; artist?: string; artworkUrl?: string } | null): void {
     const url = metadata?.artworkUrl ?? null;
     if (!url) {
       Object.assign(this, { artwork: null, artworkUrl: null });
@@ -532,7 +542,7 @@ export function iosExpoAudio(audio: IosAudio, clock: PhoneClock): Record<string,
     setActiveForLockScreen(active: boolean, metadata?: { artworkUrl?: string } | null) {
       audio.setActiveForLockScreen(of(this), active, metadata);
     }
-    updateLockScreenMetadata(metadata: { artworkUrl?: string } | null) {
+    updateLockScreenMetadata(metadata: { title?: string; artist?: string; artworkUrl?: string } | null) {
       audio.updateMetadata(of(this), metadata);
     }
     clearLockScreenControls() {
