@@ -1,4 +1,3 @@
-import type { Clock } from '../src/player/controller';
 import {
   MAX_STATUS_BYTES,
   MAX_TITLE_LENGTH,
@@ -8,6 +7,7 @@ import {
   cleanTitle,
   titleFromStatus,
 } from '../src/player/nowPlaying';
+import { FakeClock } from './helpers/fakeClock';
 
 const LISTEN = 'http://radio.example.org:8015';
 
@@ -68,39 +68,8 @@ describe('the title in a status page', () => {
   });
 });
 
-/** A clock that only moves when the test says so. */
-class TestClock implements Clock {
-  time = 1_000_000;
-  private timers = new Map<number, { at: number; run: () => void }>();
-  private next = 1;
-  now = () => this.time;
-  setTimeout(run: () => void, ms: number): unknown {
-    this.timers.set(this.next, { at: this.time + ms, run });
-    return this.next++;
-  }
-  clearTimeout(handle: unknown): void {
-    this.timers.delete(handle as number);
-  }
-  async advance(ms: number): Promise<void> {
-    const end = this.time + ms;
-    for (;;) {
-      await flush();
-      const due = [...this.timers].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-      if (!due) break;
-      this.timers.delete(due[0]);
-      this.time = due[1].at;
-      due[1].run();
-    }
-    this.time = end;
-    await flush();
-  }
-}
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
-
 function poller(answer: (url: string, signal: AbortSignal) => Promise<string>) {
-  const clock = new TestClock();
+  const clock = new FakeClock(1_000_000);
   const titles: (string | null)[] = [];
   const lines: string[] = [];
   const fetchText = jest.fn((url: string, options: { signal: AbortSignal; maxBytes: number }) => answer(url, options.signal));
@@ -120,19 +89,19 @@ describe('reading what is on air', () => {
     let title = 'Zaz - Je veux';
     const { it, clock, titles, fetchText } = poller(async () => status(mount('/stream', title)));
     it.start();
-    await clock.advance(0);
+    await clock.advanceAsync(0);
     expect(titles).toEqual(['Zaz - Je veux']);
-    await clock.advance(POLL_MS * 2);
+    await clock.advanceAsync(POLL_MS * 2);
     expect(fetchText).toHaveBeenCalledTimes(3);
     // The same title again changes nothing.
     expect(titles).toEqual(['Zaz - Je veux']);
     title = 'Stromae - Alors on danse';
-    await clock.advance(POLL_MS);
+    await clock.advanceAsync(POLL_MS);
     expect(titles).toEqual(['Zaz - Je veux', 'Stromae - Alors on danse']);
 
     it.stop();
     expect(titles.at(-1)).toBeNull();
-    await clock.advance(10 * POLL_MS);
+    await clock.advanceAsync(10 * POLL_MS);
     expect(fetchText).toHaveBeenCalledTimes(4);
     expect(fetchText.mock.calls[0][1].maxBytes).toBe(MAX_STATUS_BYTES);
   });
@@ -143,7 +112,7 @@ describe('reading what is on air', () => {
     it.start();
     it.stop();
     answer(status(mount('/stream', 'Late')));
-    await clock.advance(POLL_MS);
+    await clock.advanceAsync(POLL_MS);
     expect(titles).toEqual([]);
   });
 
@@ -154,13 +123,13 @@ describe('reading what is on air', () => {
       return status(mount('/stream', 'Zaz - Je veux'));
     });
     it.start();
-    await clock.advance(0);
+    await clock.advanceAsync(0);
     const at = () => fetchText.mock.calls.length;
-    await clock.advance(30_000);
+    await clock.advanceAsync(30_000);
     expect(at()).toBe(2);
-    await clock.advance(60_000);
+    await clock.advanceAsync(60_000);
     expect(at()).toBe(3);
-    await clock.advance(60 * 60_000);
+    await clock.advanceAsync(60 * 60_000);
     // Doubling to at most 5 minutes apart.
     expect(at()).toBeGreaterThanOrEqual(3 + 12);
     expect(at()).toBeLessThanOrEqual(3 + 14);
@@ -168,14 +137,14 @@ describe('reading what is on air', () => {
     expect(titles).toEqual([]);
 
     up = true;
-    await clock.advance(5 * 60_000);
+    await clock.advanceAsync(5 * 60_000);
     expect(titles).toEqual(['Zaz - Je veux']);
     // Back at the normal pace; a new failure is a new run, with its line.
     const before = at();
-    await clock.advance(POLL_MS);
+    await clock.advanceAsync(POLL_MS);
     expect(at()).toBe(before + 1);
     up = false;
-    await clock.advance(POLL_MS);
+    await clock.advanceAsync(POLL_MS);
     expect(titles).toEqual(['Zaz - Je veux', null]);
     expect(lines).toHaveLength(2);
   });
@@ -185,9 +154,9 @@ describe('reading what is on air', () => {
       (_url, signal) => new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')))),
     );
     it.start();
-    await clock.advance(10_000);
+    await clock.advanceAsync(10_000);
     expect(lines).toEqual([expect.stringContaining('unavailable (no answer in time)')]);
-    await clock.advance(30_000);
+    await clock.advanceAsync(30_000);
     expect(fetchText).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,67 +1,12 @@
 import {
   DEFAULT_RECONNECT,
   StreamController,
-  type Clock,
   type Media,
   type MediaEvent,
   type ReconnectOptions,
   type Report,
 } from '../src/player/controller';
-
-/** A clock that only moves when the test says so. */
-class FakeClock implements Clock {
-  private time = 0;
-  private nextId = 1;
-  private timers = new Map<number, { at: number; run: () => void }>();
-
-  now(): number {
-    return this.time;
-  }
-
-  setTimeout(run: () => void, ms: number): unknown {
-    const id = this.nextId++;
-    this.timers.set(id, { at: this.time + Math.max(0, ms), run });
-    return id;
-  }
-
-  clearTimeout(handle: unknown): void {
-    this.timers.delete(handle as number);
-  }
-
-  get pending(): number {
-    return this.timers.size;
-  }
-
-  /** Moves the wall clock without running any timer, as while Android holds JS timers back. */
-  jump(ms: number): void {
-    this.time += ms;
-  }
-
-  /** The phone sleeps for `ms`: timers due meanwhile fire on waking, late, by the wall clock. */
-  sleep(ms: number): void {
-    this.time += ms;
-    for (;;) {
-      const due = [...this.timers].filter(([, timer]) => timer.at <= this.time).sort((a, b) => a[1].at - b[1].at)[0];
-      if (!due) break;
-      this.timers.delete(due[0]);
-      due[1].run();
-    }
-  }
-
-  /** Runs every timer due within `ms`, in order, moving the time along. */
-  advance(ms: number): void {
-    const end = this.time + ms;
-    for (;;) {
-      let next: [number, { at: number; run: () => void }] | undefined;
-      for (const entry of this.timers) if (!next || entry[1].at < next[1].at) next = entry;
-      if (!next || next[1].at > end) break;
-      this.timers.delete(next[0]);
-      this.time = next[1].at;
-      next[1].run();
-    }
-    this.time = end;
-  }
-}
+import { FakeClock } from './helpers/fakeClock';
 
 type Call = { what: 'open' | 'drop' | 'release'; at: number; attempt?: number };
 

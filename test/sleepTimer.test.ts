@@ -1,49 +1,9 @@
 import { CONNECTING, PLAYING, sleepClock, type Clock } from '../src/player/controller';
 import { FADE_MS, SleepTimer } from '../src/player/sleepTimer';
 import { fakePlayer, IDLE_STATE, type FakePlayer } from './fakes/player';
+import { FakeClock } from './helpers/fakeClock';
 
 const MIN = 60_000;
-
-/** A clock that moves only when the test says so. */
-class FakeClock implements Clock {
-  time = 0;
-  private nextId = 1;
-  private readonly timers = new Map<number, { at: number; run: () => void }>();
-
-  now = () => this.time;
-
-  setTimeout(run: () => void, ms: number): unknown {
-    const id = this.nextId++;
-    this.timers.set(id, { at: this.time + Math.max(0, ms), run });
-    return id;
-  }
-
-  clearTimeout(handle: unknown): void {
-    this.timers.delete(handle as number);
-  }
-
-  get pending(): number {
-    return this.timers.size;
-  }
-
-  /** Runs every timer due up to `at`, in order. */
-  advanceTo(at: number): void {
-    for (;;) {
-      let next: [number, { at: number; run: () => void }] | undefined;
-      for (const entry of this.timers) if (!next || entry[1].at < next[1].at) next = entry;
-      if (!next || next[1].at > at) break;
-      this.timers.delete(next[0]);
-      this.time = next[1].at;
-      next[1].run();
-    }
-    this.time = at;
-  }
-
-  /** Only the wall clock moves, as while iOS has the app frozen. */
-  jump(ms: number): void {
-    this.time += ms;
-  }
-}
 
 let clock: FakeClock;
 let player: FakePlayer;
