@@ -1,8 +1,7 @@
 // What is on air, on the modelled phone (test/phone): the song reaches the
 // lock-screen session (and with it the notification, Bluetooth and the car),
 // also while Android holds JS timers back in the background.
-import { COLD_LOAD_MS } from './phone';
-import { listening, phone, startRadio, until } from './phone/radio';
+import { listening, phone, startRadio, until, setUpPhoneSuite } from './phone/radio';
 
 jest.setTimeout(120_000);
 
@@ -17,21 +16,11 @@ jest.mock('../src/platform/http', () => ({
   },
 }));
 
-beforeAll(async () => {
-  await startRadio('android');
-  phone.uninstall();
-}, COLD_LOAD_MS);
+setUpPhoneSuite();
 
 beforeEach(() => {
   station.title = 'Zaz - Je veux';
   station.reads = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  phone.uninstall();
-  jest.restoreAllMocks();
 });
 
 describe.each(['android', 'ios'] as const)('on %s', (os) => {

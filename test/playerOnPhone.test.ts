@@ -1,27 +1,12 @@
 // The radio's player as a phone runs it: expo-audio's and NetInfo's own JS
 // over the phone model (test/phone), with JS timers that stop in the Android
 // background and an iOS app that is suspended once its audio stops.
-import { COLD_LOAD_MS, type StationMode } from './phone';
-import { ARTWORK, listening, onPhone, phone, startRadio, STATION, until } from './phone/radio';
+import type { StationMode } from './phone';
+import { ARTWORK, listening, onPhone, phone, startRadio, STATION, until, setUpPhoneSuite } from './phone/radio';
 
 jest.setTimeout(60_000);
 
-// A cold Jest cache spends most of a first case transforming the player, expo-audio
-// and NetInfo: load them once, outside the timed cases.
-beforeAll(async () => {
-  await startRadio('android');
-  phone.uninstall();
-}, COLD_LOAD_MS);
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  phone.uninstall();
-  jest.restoreAllMocks();
-});
+setUpPhoneSuite();
 
 describe.each(['android', 'ios'] as const)('on %s, in the background', (os) => {
   test.each<[string, StationMode]>([

@@ -2,31 +2,15 @@
 // an Android phone that falls asleep, interruptions, another app's playback,
 // the lock screen and a headset between reconnect attempts, a long ride
 // without a network, the artwork after an update, and where requests go.
-import { COLD_LOAD_MS, type StationMode } from './phone';
-import { listening, phone, type Player, report, startRadio, STATION_HOST, until } from './phone/radio';
+import type { StationMode } from './phone';
+import { listening, phone, type Player, report, startRadio, STATION_HOST, until, setUpPhoneSuite } from './phone/radio';
 
 jest.setTimeout(120_000);
 
 const OS = ['android', 'ios'] as const;
 const IDLE = { playing: false, connecting: false };
 
-// A cold Jest cache spends most of a first case transforming the player, expo-audio
-// and NetInfo: load them once, outside the timed cases.
-beforeAll(async () => {
-  await startRadio('android');
-  phone.uninstall();
-}, COLD_LOAD_MS);
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  phone.uninstall();
-  jest.restoreAllMocks();
-});
+setUpPhoneSuite(['log', 'warn', 'error']);
 
 /** Playing for a while, then the screen goes off. */
 async function inPocket(os: 'android' | 'ios'): Promise<Player> {

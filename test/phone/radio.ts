@@ -1,5 +1,5 @@
 // The app's radio player on a modelled phone: what the player suites share.
-import { installPhone, type Icon, type Link, type Phone, type PhoneOptions } from './index';
+import { COLD_LOAD_MS, installPhone, type Icon, type Link, type Phone, type PhoneOptions } from './index';
 
 export type Player = import('../../src/player/streamPlayer').RadioStreamPlayer;
 
@@ -62,3 +62,23 @@ export async function listening(radio: Player): Promise<void> {
 }
 
 export const report = (radio: Player) => radio.state.getSnapshot();
+
+/**
+ * A suite of the radio on the modelled phone: the libraries loaded once outside
+ * the timed cases (a cold Jest cache spends most of a first case transforming
+ * the player, expo-audio and NetInfo), the console quiet, each phone taken away
+ * after its test.
+ */
+export function setUpPhoneSuite(quiet: ('log' | 'warn' | 'error')[] = ['log', 'warn']): void {
+  beforeAll(async () => {
+    await startRadio('android');
+    phone.uninstall();
+  }, COLD_LOAD_MS);
+  beforeEach(() => {
+    for (const method of quiet) jest.spyOn(console, method).mockImplementation(() => {});
+  });
+  afterEach(() => {
+    phone.uninstall();
+    jest.restoreAllMocks();
+  });
+}
