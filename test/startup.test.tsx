@@ -10,7 +10,7 @@ jest.mock('../src/notification/push_notification', () => require('./fakes/screen
 jest.mock('../src/platform/pushMessaging', () => ({
   pushMessaging: { initializeApp: jest.fn() },
 }));
-jest.mock('../src/platform/adService', () => ({ adService: { initialize: jest.fn() } }));
+jest.mock('../src/platform/adService', () => ({ adService: { initialize: jest.fn(async () => {}) } }));
 jest.mock('../src/platform/appLaunch', () => ({ appLaunch: { untilForeground: async () => {} } }));
 
 function deferred<T = void>() {
