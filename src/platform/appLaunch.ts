@@ -1,7 +1,7 @@
 import { getIsHeadless, getMessaging } from '@react-native-firebase/messaging';
-import { AppState } from 'react-native';
 
 import type { AppLaunch } from './appLaunch.types';
+import { appState } from './appState';
 import { currentOS } from './os';
 
 export type * from './appLaunch.types';
@@ -14,12 +14,10 @@ export type * from './appLaunch.types';
  * state of "background" at launch says the same.
  */
 async function launchedInBackground(): Promise<boolean> {
-  const os = currentOS();
-  if (os === 'android') return AppState.currentState !== 'active';
-  if (os !== 'ios') return false;
-  if (AppState.currentState === 'background') return true;
+  if (currentOS() === 'android') return !appState.inFront();
+  if (appState.inBackground()) return true;
   try {
-    return (await getIsHeadless(getMessaging())) && AppState.currentState !== 'active';
+    return (await getIsHeadless(getMessaging())) && !appState.inFront();
   } catch {
     // No Firebase app (start-up has reported it): a normal launch rather than never starting.
     return false;
@@ -28,9 +26,9 @@ async function launchedInBackground(): Promise<boolean> {
 
 function nextActive(): Promise<void> {
   return new Promise<void>((resolve) => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') return;
-      subscription.remove();
+    const stop = appState.onChange((inFront) => {
+      if (!inFront) return;
+      stop();
       resolve();
     });
   });
@@ -40,7 +38,7 @@ export const appLaunch: AppLaunch = {
   async untilForeground() {
     if (!(await launchedInBackground())) return;
     // Opened in the meantime: its change has passed already.
-    if (AppState.currentState === 'active') return;
+    if (appState.inFront()) return;
     await nextActive();
   },
   nextForeground: nextActive,

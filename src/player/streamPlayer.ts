@@ -1,8 +1,8 @@
 import { setAudioModeAsync, type AudioMetadata } from 'expo-audio';
-import { AppState } from 'react-native';
 
 import { APP_TITLE } from '../../config/app';
 import { log } from '../log';
+import { appState } from '../platform/appState';
 import { awake, nativeSleep } from '../platform/backgroundAudio';
 import { connectivity, type Connectivity } from '../platform/connectivity';
 import { fetchText } from '../platform/http';
@@ -40,6 +40,14 @@ export interface StreamPlayer {
   selectStation(station: Station): Promise<void>;
   /** Accepted at once: the playing mode is on before this returns. */
   play(): Promise<void>;
+  /**
+   * A press on Play has begun: connect now, muted and unreported, so the
+   * press's own time is not waited out. play() takes the connection on;
+   * cancelStart() drops it.
+   */
+  startEarly?(): void;
+  /** The press that began with startEarly() came to nothing (cancelled, a scroll). */
+  cancelStart?(): void;
   pause(): Promise<void>;
   /** 0..1, for this connection and every later one, until changed. */
   setVolume(volume: number): void;
@@ -63,6 +71,8 @@ export class RadioStreamPlayer implements StreamPlayer {
   private artworkUrl: string | undefined;
   /** A play asked for before the station was known. */
   private playPending = false;
+  /** A session opened by startEarly() that no play() has taken on yet. */
+  private early = false;
   private readonly store = createStore<PlayerState>(IDLE);
   readonly state: Store<PlayerState> = this.store;
   private media: ExpoMedia | null = null;
@@ -89,7 +99,12 @@ export class RadioStreamPlayer implements StreamPlayer {
     const createMedia =
       deps.createMedia ??
       expoMediaFactory(
-        { url: () => this.station?.url ?? '', metadata: () => this.metadata(), volume: () => this.volume },
+        {
+          url: () => this.station?.url ?? '',
+          metadata: () => this.metadata(),
+          volume: () => (this.early ? 0 : this.volume),
+          confirmed: () => !this.early,
+        },
         this.standby,
         (media) => {
           this.media = media;
@@ -100,7 +115,7 @@ export class RadioStreamPlayer implements StreamPlayer {
         clock: this.clock,
         awake: awake(),
         network: this.network,
-        mustStayAwake: () => AppState.currentState !== 'active',
+        mustStayAwake: () => !appState.inFront(),
         random: deps.random,
         createMedia,
         onReport: () => this.publish(),
@@ -134,20 +149,38 @@ export class RadioStreamPlayer implements StreamPlayer {
   }
 
   async play(): Promise<void> {
+    if (this.early) {
+      this.early = false;
+      this.media?.confirm();
+    }
     if (this.station) this.controller.play();
     else this.playPending = true;
     this.publish();
   }
 
+  startEarly(): void {
+    if (!this.station || this.early || this.playPending || this.controller.phase !== 'idle') return;
+    this.early = true;
+    this.controller.play();
+  }
+
+  cancelStart(): void {
+    if (!this.early) return;
+    this.early = false;
+    this.controller.pause();
+    this.publish();
+  }
+
   async pause(): Promise<void> {
     this.playPending = false;
+    this.early = false;
     this.controller.pause();
     this.publish();
   }
 
   setVolume(volume: number): void {
     this.volume = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
-    this.media?.setVolume(this.volume);
+    if (!this.early) this.media?.setVolume(this.volume);
   }
 
   /**
@@ -160,12 +193,13 @@ export class RadioStreamPlayer implements StreamPlayer {
     if (this.watchingDevice) return;
     this.watchingDevice = true;
     this.network.subscribe(() => {});
-    AppState.addEventListener('change', () => this.controller.wake());
+    appState.onChange(() => this.controller.wake());
   }
 
   private publish(): void {
-    // A play waiting for the station is already a play: it connects as soon as it can.
-    const report = this.playPending ? CONNECTING : this.controller.report;
+    // A play waiting for the station is already a play: it connects as soon as
+    // it can. A press still down is not one yet: the control shows nothing of it.
+    const report = this.early ? IDLE : this.playPending ? CONNECTING : this.controller.report;
     this.store.set(report);
     // The title is read only while audio plays, at once on each (re)connection.
     if (report === PLAYING) this.poller?.start();
@@ -233,10 +267,7 @@ export function sharedSleepTimer(): SleepTimer {
   sharedTimer ??= new SleepTimer({
     clock: playerClock(),
     player: sharedStreamPlayer(),
-    onSignOfLife: (wake) => {
-      const subscription = AppState.addEventListener('change', wake);
-      return () => subscription.remove();
-    },
+    onSignOfLife: (wake) => appState.onChange(wake),
   });
   return sharedTimer;
 }
