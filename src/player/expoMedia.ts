@@ -5,6 +5,7 @@
 
 import {
   createAudioPlayer,
+  setAudioModeAsync,
   type AudioLockScreenOptions,
   type AudioMetadata,
   type AudioPlayer,
@@ -16,6 +17,21 @@ import { onBackgroundAudio } from '../platform/backgroundAudio';
 import type { Media, MediaEvent, MediaFactory } from './controller';
 import { playerPlatform } from './playerPlatform';
 
+export type { AudioMetadata };
+
+/** The app's audio mode: played in the background and in silent mode, never mixed, never recording. */
+export function setRadioAudioMode(): Promise<void> {
+  return setAudioModeAsync({
+    playsInSilentMode: true,
+    shouldPlayInBackground: true,
+    // Persistent exclusive focus, as for music: needed for the lock-screen
+    // session; calls or other players pause us instead of mixing.
+    interruptionMode: 'doNotMixPersistent',
+    allowsRecording: false,
+    shouldRouteThroughEarpiece: false,
+  });
+}
+
 export interface ExpoMediaConfig {
   /** The station's stream URL, read at each connection. */
   url(): string;
@@ -23,6 +39,11 @@ export interface ExpoMediaConfig {
   metadata(): AudioMetadata;
   /** The volume, 0..1, read at each connection. */
   volume(): number;
+  /**
+   * False while the session's play is only a press still down: the player
+   * stays off the lock screen (Android would show its notification) until confirm().
+   */
+  confirmed?(): boolean;
 }
 
 export const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = {
@@ -83,6 +104,7 @@ export class ExpoMedia implements Media {
   /** Set once the current connection shows life (playing or buffering); until then a standing player is the old one stopping. */
   private armed = false;
   private released = false;
+  private onLockScreen = false;
   private lastStatus: { status: AudioStatus; at: number } | null = null;
   /**
    * What the player shows nothing of between connections, when it has nothing
@@ -134,6 +156,22 @@ export class ExpoMedia implements Media {
     // playing in the background (Android's media-playback service) and shows
     // play/pause only. Set up after the play request, which should reach the
     // network first. Each session's player tries again.
+    if (this.config.confirmed?.() !== false) this.showOnLockScreen(player);
+  }
+
+  /** The session opened for a press is the listener's now: heard, and on the lock screen. */
+  confirm(): void {
+    const player = this.player;
+    if (!player || this.released) return;
+    guard(() => (player.volume = this.config.volume()));
+    // The browser may have refused the press's play (no user activation yet on touch).
+    if (this.connected) guard(() => playerPlatform.confirm?.(player));
+    this.showOnLockScreen(player);
+  }
+
+  private showOnLockScreen(player: AudioPlayer): void {
+    if (this.onLockScreen) return;
+    this.onLockScreen = true;
     activateLockScreen(player, this.config.metadata());
   }
 

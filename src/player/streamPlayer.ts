@@ -1,5 +1,3 @@
-import { setAudioModeAsync, type AudioMetadata } from 'expo-audio';
-
 import { APP_TITLE } from '../../config/app';
 import { log } from '../log';
 import { appState } from '../platform/appState';
@@ -21,7 +19,7 @@ import {
   type ReconnectOptions,
   type Report,
 } from './controller';
-import { ExpoMedia, StandbyPlayer, expoMediaFactory } from './expoMedia';
+import { ExpoMedia, StandbyPlayer, expoMediaFactory, setRadioAudioMode, type AudioMetadata } from './expoMedia';
 import { NowPlayingPoller, type NowPlayingDeps } from './nowPlaying';
 import { playerPlatform } from './playerPlatform';
 import { SleepTimer } from './sleepTimer';
@@ -135,15 +133,7 @@ export class RadioStreamPlayer implements StreamPlayer {
       this.controller.play();
       this.publish();
     }
-    await setAudioModeAsync({
-      playsInSilentMode: true,
-      shouldPlayInBackground: true,
-      // Persistent exclusive focus, as for music: needed for the lock-screen
-      // session; calls or other players pause us instead of mixing.
-      interruptionMode: 'doNotMixPersistent',
-      allowsRecording: false,
-      shouldRouteThroughEarpiece: false,
-    });
+    await setRadioAudioMode();
     this.artworkUrl = await artworkUrl(station.artwork);
     if (this.artworkUrl) this.media?.updateMetadata(this.metadata());
   }
