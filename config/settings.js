@@ -61,12 +61,12 @@ const EMAIL_LOCAL = "[A-Za-z0-9_+'-]+(?:\\.[A-Za-z0-9_+'-]+)*";
 const EMAIL_TLD = '(?:[A-Za-z]{2,63}|xn--[A-Za-z0-9-]{1,59})';
 const EMAIL = new RegExp(`^(?=.{3,254}$)(?=[^@]{1,64}@)${EMAIL_LOCAL}@(?:${LABEL}\\.)+${EMAIL_TLD}$`);
 const KEYWORD = /^[a-z]+$/;
-// The ads library takes http(s) URLs without blanks or double quotes, of at most
-// 512 characters, and throws from the banner's render otherwise; the ad request
-// here asks for https.
-const CONTENT_URL = /^https:\/\/[^\s/?#"]+(?:[/?#][^\s"]*)?$/;
+// An https address without blanks or double quotes: the ad request's content
+// URL (the ads library takes http(s) URLs like that, of at most 512
+// characters, and throws from the banner's render otherwise; the ad request
+// here asks for https) and the privacy policy.
+const HTTPS_URL = /^https:\/\/[^\s/?#"]+(?:[/?#][^\s"]*)?$/;
 const CONTENT_URL_MAX = 512;
-const PRIVACY_POLICY_URL = /^https:\/\/[^\s/?#"]+(?:[/?#][^\s"]*)?$/;
 // Where the station publishes what is on air: Icecast's status page by default.
 const NOW_PLAYING_URL = /^(?:off|https?:\/\/[^\s/?#"@]+(?:[/?#][^\s"]*)?)$/i;
 const STATION_PORT = 8015;
@@ -340,7 +340,7 @@ function readAppSettings({ read, release }, env) {
     },
     adKeyword: setting('EXPO_PUBLIC_AD_KEYWORD', { pattern: KEYWORD, what: 'expected one lower-case word' }),
     adContentUrl: setting('EXPO_PUBLIC_AD_CONTENT_URL', {
-      pattern: CONTENT_URL,
+      pattern: HTTPS_URL,
       what: 'expected an https URL without blanks or double quotes',
       check: (value) =>
         value.length > CONTENT_URL_MAX ? `is longer than the ads library's ${CONTENT_URL_MAX} characters` : null,
@@ -349,7 +349,7 @@ function readAppSettings({ read, release }, env) {
     // development: the drawer then shows no "Privacy policy" entry.
     privacyPolicyUrl:
       read('EXPO_PUBLIC_PRIVACY_POLICY_URL', {
-        pattern: PRIVACY_POLICY_URL,
+        pattern: HTTPS_URL,
         what: 'expected the https address of the privacy policy',
         optional: !release,
         releaseCheck: (value) => placeholderHostProblem(new URL(value).hostname.toLowerCase()),

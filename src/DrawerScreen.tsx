@@ -19,8 +19,8 @@ const logo = require('../assets/images/FrenchTavrin.png');
 const LOGO_WIDTH = 240;
 const PANEL_TOP = 50;
 
-export const supportLink = () => mailtoLink(settings.supportEmail);
-export const drawerShareText = () =>
+const supportLink = () => mailtoLink(settings.supportEmail);
+const drawerShareText = () =>
   `I recommend you this application to learn french language ${storeLink('drawer')}`;
 
 /** The drawer keeps only whether the sleep timer's choices are open; it knows its entries. */

@@ -9,10 +9,10 @@ import { useScreenState } from './ui/screenState';
 
 const backArrow = require('../assets/images/arrow_back.png');
 
-export const ABOUT_TITLE = 'حول التطبيق';
-export const ABOUT_PRODUCT_LINE = 'راديو تعلم اللغة الفرنسية Tavrin';
-export const ABOUT_HEADING = ':محتويات وميزات التطبيق';
-export const ABOUT_FEATURES = [
+const ABOUT_TITLE = 'حول التطبيق';
+const ABOUT_PRODUCT_LINE = 'راديو تعلم اللغة الفرنسية Tavrin';
+const ABOUT_HEADING = ':محتويات وميزات التطبيق';
+const ABOUT_FEATURES = [
   '1-يعمل لمدة 24 ساعة يوميا .',
   '2- لا يستهلك الكثير من الانترنت.',
   '3- أكثر من ٢٠٠ محادثة فرنسية مترجمة للعربية.',

@@ -1,6 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 
-export const RETAIN_CHANNEL = 'android_app_retain';
+const RETAIN_CHANNEL = 'android_app_retain';
 
 export interface RetainChannel {
   /** Ask the host to move the app's task to the background, keeping it alive. */

@@ -1,5 +1,5 @@
 /** The side drawer's share of the screen width, worked out on every redraw. */
-export const DRAWER_WIDTH_FACTOR = 0.7;
+const DRAWER_WIDTH_FACTOR = 0.7;
 
 export function drawerWidth(screenWidth: number): number {
   return screenWidth * DRAWER_WIDTH_FACTOR;
