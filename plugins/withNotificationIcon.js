@@ -1,3 +1,4 @@
+// @ts-check
 // The app's notifications use the Android drawable "app_icon" as their small
 // icon: an alias of the white silhouette expo-notifications generates as
 // "notification_icon", named in the manifest settings that both the local
@@ -17,6 +18,7 @@ const ICON_SETTINGS = [
   'com.google.firebase.messaging.default_notification_icon',
 ];
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 function withNotificationIcon(config) {
   config = withAndroidManifest(config, (config) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
