@@ -3,6 +3,7 @@
 import type * as FirebaseMessaging from '@react-native-firebase/messaging';
 
 import type { PushMessage, PushMessaging } from '../src/platform/pushMessaging.types';
+import { IOS_PERMISSION } from './fixtures/pushPermission';
 
 type Library = jest.Mocked<typeof FirebaseMessaging>;
 type RemoteMessage = FirebaseMessaging.RemoteMessage;
@@ -40,17 +41,8 @@ describe('PushMessaging adapter', () => {
 
   test('asks for permission with exactly the options given', async () => {
     const { library, instance, pushMessaging } = load();
-    const options = {
-      alert: true,
-      badge: true,
-      sound: true,
-      announcement: false,
-      carPlay: false,
-      criticalAlert: false,
-      provisional: false,
-    };
-    await pushMessaging.messaging().requestPermission(options);
-    expect(library.requestPermission).toHaveBeenCalledWith(instance, options);
+    await pushMessaging.messaging().requestPermission(IOS_PERMISSION);
+    expect(library.requestPermission).toHaveBeenCalledWith(instance, IOS_PERMISSION);
   });
 
   test.each<[string, RemoteMessage | null, PushMessage | null]>([

@@ -2,6 +2,7 @@
 // PushMessaging and LocalNotifier adapters. Every test loads a fresh module
 // registry: the manager is one instance per process, and each test is a process.
 import type { PushNotificationManager as Manager } from '../src/notification/push_notification';
+import { IOS_PERMISSION } from './fixtures/pushPermission';
 import { CountedEmitter as Emitter } from './helpers/counting';
 import type {
   LocalNotification,
@@ -329,15 +330,7 @@ describe('notification permission', () => {
   test('iOS asks for alert, badge and sound only', async () => {
     const env = load({ os: 'ios' });
     await env.createRoot();
-    expect(env.messaging.requestPermission).toHaveBeenCalledWith({
-      alert: true,
-      badge: true,
-      sound: true,
-      announcement: false,
-      carPlay: false,
-      criticalAlert: false,
-      provisional: false,
-    });
+    expect(env.messaging.requestPermission).toHaveBeenCalledWith(IOS_PERMISSION);
   });
 
   test.each<[OS, number]>([
