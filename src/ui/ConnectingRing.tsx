@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useReducedMotion } from './reducedMotion';
-import { RingArc } from './ringArc';
+import { RingArc } from './RingArc';
 
 /**
  * A turning arc that says the radio is connecting. It fades in, so a connection

@@ -2,7 +2,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { argb, palette } from './palette';
 
-// The ring's arc over its faint track, and how it turns (ringArc.tsx, ringArc.web.tsx).
+// The ring's arc over its faint track, and how it turns (RingArc.tsx, RingArc.web.tsx).
 
 export const TURN_MS = 1100;
 export const FADE_MS = 250;
