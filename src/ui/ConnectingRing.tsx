@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useReducedMotion } from './reducedMotion';
+import { useReducedMotion } from '../platform/reducedMotion';
 import { RingArc } from './RingArc';
 
 /**
