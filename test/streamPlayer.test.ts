@@ -2,70 +2,9 @@ import * as ExpoAudio from 'expo-audio';
 
 import { currentOS } from '../src/platform/os';
 import { RadioStreamPlayer, sharedStreamPlayer, type Station } from '../src/player/streamPlayer';
+import type { FakeAudioPlayer as FakePlayer } from './mocks/expo-audio';
 
-// A stand-in for expo-audio's player with the parts the adapter reads.
-jest.mock('expo-audio', () => {
-  const newElement = () => {
-    const Element = (globalThis as { HTMLMediaElement?: new () => unknown }).HTMLMediaElement;
-    return Element ? new Element() : undefined;
-  };
-  class FakeAudioPlayer {
-    source: unknown;
-    currentTime = 0;
-    paused = true;
-    isLoaded = false;
-    listeners: ((status: Record<string, unknown>) => void)[] = [];
-    calls: string[] = [];
-    play = jest.fn(() => {
-      this.calls.push('play');
-      this.paused = false;
-    });
-    pause = jest.fn(() => {
-      this.calls.push('pause');
-      this.paused = true;
-    });
-    replace = jest.fn((source: unknown) => {
-      this.calls.push(`replace ${JSON.stringify(source)}`);
-      this.source = source;
-      this.currentTime = 0;
-      // Like expo-audio's web player: a new element for every source.
-      if (this.media) this.media = newElement();
-    });
-    remove = jest.fn(() => this.calls.push('remove'));
-    release = jest.fn(() => this.calls.push('release'));
-    setActiveForLockScreen = jest.fn((active: boolean, metadata?: { artworkUrl?: string }) => {
-      if (active && metadata?.artworkUrl && lockScreen.refusesArtwork) throw new Error('MalformedURLException: no protocol');
-      this.calls.push(`lockScreen ${active}`);
-    });
-    updateLockScreenMetadata = jest.fn();
-    /** The web player's element, where a test provides HTMLMediaElement. */
-    media: unknown = newElement();
-    constructor(source: unknown) {
-      this.source = source;
-    }
-    addListener(_event: string, listener: (status: Record<string, unknown>) => void) {
-      this.listeners.push(listener);
-      return { remove: () => (this.listeners = this.listeners.filter((l) => l !== listener)) };
-    }
-    status(status: Record<string, unknown>) {
-      const full = { playing: false, isBuffering: false, isLoaded: true, error: null, didJustFinish: false, ...status };
-      for (const listener of [...this.listeners]) listener(full);
-    }
-  }
-  const players: FakeAudioPlayer[] = [];
-  const lockScreen = { refusesArtwork: false };
-  return {
-    players,
-    lockScreen,
-    createAudioPlayer: jest.fn((source: unknown) => {
-      const player = new FakeAudioPlayer(source);
-      players.push(player);
-      return player;
-    }),
-    setAudioModeAsync: jest.fn(async () => {}),
-  };
-});
-
+// expo-audio is test/mocks/expo-audio.ts (test/setup.ts).
 jest.mock('expo-asset', () => ({
   Asset: {
     fromModule: () => ({
@@ -89,20 +28,7 @@ jest.mock('../src/player/playerPlatform', () => ({
   },
 }));
 
-type FakePlayer = {
-  source: unknown;
-  currentTime: number;
-  paused: boolean;
-  isLoaded: boolean;
-  calls: string[];
-  play: jest.Mock;
-  replace: jest.Mock;
-  setActiveForLockScreen: jest.Mock;
-  updateLockScreenMetadata: jest.Mock;
-  status(status: Record<string, unknown>): void;
-};
-const players = (ExpoAudio as unknown as { players: FakePlayer[] }).players;
-const lockScreen = (ExpoAudio as unknown as { lockScreen: { refusesArtwork: boolean } }).lockScreen;
+const { players, lockScreen } = jest.requireMock<typeof import('./mocks/expo-audio')>('expo-audio');
 const createAudioPlayer = ExpoAudio.createAudioPlayer as jest.Mock;
 
 const station: Station = { title: '', url: 'http://127.0.0.1:8015/stream', artwork: 7 };
