@@ -2,22 +2,13 @@
 // of its own, fetched once the main screen's first frame is drawn: the
 // drawer's content (the drawer is drawn, off screen, with the main screen),
 // then the About page.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { Later, laterChunk } from './ui/laterChunk';
+import { useAfterFirstFrame } from './ui/screenState';
 
 const drawerChunk = laterChunk(() => import('./DrawerScreen').then((module) => module.DrawerScreen));
 const aboutChunk = laterChunk(() => import('./about_the_app').then((module) => module.AboutApp));
-
-/** Whether the first frame with the calling component has been drawn. */
-function useAfterFirstFrame(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setDrawn(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return drawn;
-}
 
 export function DrawerScreen() {
   const drawn = useAfterFirstFrame();

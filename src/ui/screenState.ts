@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 /**
  * A screen's state: a plain object of commands, built once per mounted screen
@@ -18,6 +18,22 @@ export interface ScreenState {
 
 const framed = new WeakSet<object>();
 
+/**
+ * Runs `run` once the frame being committed has been drawn: called from an
+ * effect, whose frame is committed by then. Returns the cancel.
+ */
+function afterFrame(run: () => void): () => void {
+  const frame = requestAnimationFrame(run);
+  return () => cancelAnimationFrame(frame);
+}
+
+/** Whether the first frame with the calling component has been drawn. */
+export function useAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterFrame(() => setDrawn(true)), []);
+  return drawn;
+}
+
 /** A screen's state object, with the lifecycle steps it has. */
 export function useScreenState<S extends object>(create: () => S): S {
   const [state] = useState(create);
@@ -26,14 +42,13 @@ export function useScreenState<S extends object>(create: () => S): S {
   useLayoutEffect(() => {
     const steps: ScreenState = state;
     steps.initState?.();
-    // Effects run once the first frame is committed; the callback after it is drawn.
-    const frame = requestAnimationFrame(() => {
+    const cancel = afterFrame(() => {
       if (framed.has(state)) return;
       framed.add(state);
       steps.didFirstFrame?.();
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancel();
       steps.dispose?.();
     };
   }, [state]);
