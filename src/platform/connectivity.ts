@@ -9,28 +9,37 @@ export type * from './connectivity.types';
 const isOnline = (state: NetInfoState): boolean => state.isConnected !== false;
 
 let current = true;
-let configured = false;
+let watching = false;
+const listeners = new Set<(online: boolean) => void>();
 
-// The app needs only whether there is a network. Left to itself NetInfo's JS
-// checks reachability by fetching a Google address every minute wherever the
-// native side does not report it (iOS): a data flow to a third party, and battery.
-function configureOnce(): void {
-  if (configured) return;
-  configured = true;
+/** From the first use on, for the process's life: one NetInfo listener keeps `current` right. */
+function watch(): void {
+  if (watching) return;
+  watching = true;
+  // The app needs only whether there is a network. Left to itself NetInfo's JS
+  // checks reachability by fetching a Google address every minute wherever the
+  // native side does not report it (iOS): a data flow to a third party, and battery.
   NetInfo.configure({ reachabilityShouldRun: () => false });
+  // NetInfo answers a new listener with the current state, then each change.
+  NetInfo.addEventListener((state) => {
+    const next = isOnline(state);
+    if (next === current) return;
+    current = next;
+    for (const listener of [...listeners]) listener(next);
+  });
 }
 
 export const connectivity: Connectivity = {
-  online: () => current,
+  online() {
+    watch();
+    return current;
+  },
   subscribe(listener) {
-    configureOnce();
-    let seen = current;
-    // NetInfo answers a new listener with the current state, then each change.
-    return NetInfo.addEventListener((state) => {
-      current = isOnline(state);
-      if (current === seen) return;
-      seen = current;
-      listener(current);
-    });
+    watch();
+    const entry = (online: boolean) => listener(online);
+    listeners.add(entry);
+    return () => {
+      listeners.delete(entry);
+    };
   },
 };
