@@ -1,5 +1,34 @@
 // Screens the first frame does not need. The browser fetches them later, in
-// chunks of their own (laterScreens.web.tsx); on a phone the whole bundle is
-// on the device already, so they simply come with it.
-export { DrawerScreen } from './DrawerScreen';
-export { AboutApp } from './about_the_app';
+// chunks of their own (laterScreens.web.tsx). On a phone the whole bundle is
+// on the device already, but a module runs only when it is first required,
+// and the first frame need not lay out what it does not show: the drawer's
+// content (a third of the main screen's views, all off screen) is drawn once
+// that frame is, the About page's module runs when the page first opens.
+/* eslint-disable @typescript-eslint/no-require-imports -- required where first used, so that they run then */
+import { createElement, useEffect, useState } from 'react';
+
+type Screen = () => React.ReactNode;
+let drawerScreen: Screen | undefined;
+let aboutPage: Screen | undefined;
+
+/** Whether the first frame with the calling component has been drawn. */
+function useAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return drawn;
+}
+
+export function DrawerScreen() {
+  const drawn = useAfterFirstFrame();
+  if (!drawn) return null;
+  drawerScreen ??= (require('./DrawerScreen') as typeof import('./DrawerScreen')).DrawerScreen;
+  return createElement(drawerScreen);
+}
+
+export function AboutApp() {
+  aboutPage ??= (require('./about_the_app') as typeof import('./about_the_app')).AboutApp;
+  return createElement(aboutPage);
+}
