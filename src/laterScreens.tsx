@@ -5,21 +5,13 @@
 // content (a third of the main screen's views, all off screen) is drawn once
 // that frame is, the About page's module runs when the page first opens.
 /* eslint-disable @typescript-eslint/no-require-imports -- required where first used, so that they run then */
-import { createElement, useEffect, useState } from 'react';
+import { createElement, type ReactNode } from 'react';
 
-type Screen = () => React.ReactNode;
+import { useAfterFirstFrame } from './ui/screenState';
+
+type Screen = () => ReactNode;
 let drawerScreen: Screen | undefined;
 let aboutPage: Screen | undefined;
-
-/** Whether the first frame with the calling component has been drawn. */
-function useAfterFirstFrame(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setDrawn(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return drawn;
-}
 
 export function DrawerScreen() {
   const drawn = useAfterFirstFrame();
