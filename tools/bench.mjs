@@ -132,7 +132,9 @@ function build() {
     if (BUILD || !existsSync(path.join(outDir, marker))) {
       rmSync(outDir, { recursive: true, force: true });
       // The app's web build with source maps (separate files), to tell what fills its start bundle.
-      exportApp(projectDir, platform, outDir, env, { sourceMaps: outDir === APP_BUILD });
+      // Android's with them too: hermesc then keeps its debug info in the map, as a release build
+      // does (the React Native Gradle plugin's default hermesFlags are -O -output-source-map).
+      exportApp(projectDir, platform, outDir, env, { sourceMaps: outDir === APP_BUILD || platform === 'android' });
     }
   }
 }
@@ -206,6 +208,98 @@ function largestInStart(buildDir, count = 10) {
 /** The Hermes bytecode a phone maps at every cold start. */
 function hermesSize(buildDir) {
   return sizeOf(filesUnder(path.join(buildDir, '_expo'), '.hbc')).raw;
+}
+
+const VLQ = Object.fromEntries([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
+
+/** A source map's segments as [generated line, generated column, source index or -1]. */
+function mapSegments(mappings) {
+  const out = [];
+  let source = 0;
+  mappings.split(';').forEach((line, lineNo) => {
+    let column = 0;
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const fields = [];
+      let value = 0;
+      let shift = 0;
+      for (const ch of segment) {
+        const digit = VLQ[ch];
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0];
+      if (fields.length > 1) source += fields[1];
+      out.push([lineNo, column, fields.length > 1 ? source : -1]);
+    }
+  });
+  return out;
+}
+
+/** A bundled file's owner: its package, or the app's own file by path. */
+function ownerOf(source) {
+  if (source === undefined) return '(unmapped)';
+  if (!source.includes('node_modules/')) return source.replace(`${ROOT}/`, '').replace(/^(?:\.\.\/)+|^\/|^\0/, '');
+  const inModules = source.split('node_modules/').at(-1);
+  return inModules.split('/').slice(0, inModules.startsWith('@') ? 2 : 1).join('/');
+}
+
+/**
+ * The Android Hermes bundle's instructions by package, from the bytecode's
+ * source map (one line; a column is an offset into the bytecode): each span
+ * up to the next segment counts to its segment's source. The string table
+ * (its size is in the file's header: Hermes' BytecodeFileHeader, after the
+ * magic, version, hash and six counts) is given whole, and so is the rest
+ * (function headers, literal buffers, other tables). Null without a map.
+ */
+function hermesParts(buildDir) {
+  const [file] = filesUnder(path.join(buildDir, '_expo'), '.hbc');
+  if (!file || !existsSync(`${file}.map`)) return null;
+  const bytes = readFileSync(file);
+  const { sources, mappings } = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+  const segments = mapSegments(mappings).sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  const packages = {};
+  let mapped = 0;
+  segments.forEach(([line, column, source], i) => {
+    const next = segments[i + 1];
+    const span = next && next[0] === line ? next[1] - column : 0;
+    const owner = ownerOf(source < 0 ? undefined : sources[source]);
+    packages[owner] = (packages[owner] ?? 0) + span;
+    mapped += span;
+  });
+  // Field 7 of the header (stringStorageSize); field 0 is the file's length, which checks the layout.
+  const field = (i) => bytes.readUInt32LE(32 + 4 * i);
+  const strings = field(0) === bytes.length ? field(7) : null;
+  return { size: bytes.length, mapped, strings, packages };
+}
+
+/** Lines comparing this app's Android bundle with the blank app's, package by package. */
+function hermesBreakdown(appDir, blankDir, count = 24) {
+  const app = hermesParts(appDir);
+  const blank = hermesParts(blankDir);
+  if (!app || !blank) return ['(no Hermes source map: build again without --no-build)'];
+  const k = (bytes) => `${(bytes / 1024).toFixed(1)}`.padStart(7);
+  const own = (name) => /^(?:src|config)\/|^(?:index\.ts|App\.tsx)$/.test(name);
+  const ownBytes = (parts) => Object.entries(parts.packages).reduce((sum, [n, b]) => sum + (own(n) ? b : 0), 0);
+  const lines = [`${'app'.padStart(7)}  ${'blank'.padStart(7)}  (KB)`];
+  const rows = Object.entries(app.packages)
+    .filter(([name]) => !own(name))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count);
+  for (const [name, bytes] of rows) lines.push(`${k(bytes)}  ${k(blank.packages[name] ?? 0)}  ${name}`);
+  lines.push(`${k(ownBytes(app))}  ${k(ownBytes(blank))}  the app's own files (the blank app's: App.tsx, index.ts)`);
+  lines.push(`${k(app.mapped)}  ${k(blank.mapped)}  all instructions`);
+  if (app.strings !== null && blank.strings !== null) {
+    lines.push(`${k(app.strings)}  ${k(blank.strings)}  string table (identifiers, literals, worklets' source)`);
+    lines.push(`${k(app.size - app.mapped - app.strings)}  ${k(blank.size - blank.mapped - blank.strings)}  function headers, literal buffers, other tables`);
+  }
+  lines.push(`${k(app.size)}  ${k(blank.size)}  whole file`);
+  return lines;
 }
 
 // ---- in-page probe ---------------------------------------------------------
@@ -649,6 +743,35 @@ function printTable(rows) {
   for (const row of rows) console.log(line(row));
 }
 
+// ---- sizes -----------------------------------------------------------------
+
+function sizeRows() {
+  const app = jsSize(APP_BUILD);
+  const blank = jsSize(BLANK_BUILD);
+  const appHermes = hermesSize(APP_ANDROID);
+  const blankHermes = hermesSize(BLANK_ANDROID);
+  const times = (a, b) => `${(a / b).toFixed(2)}×`;
+  return [
+    ['Web JS at start, raw', kb(app.start.raw), `blank Expo app: ${kb(blank.start.raw)}`, times(app.start.raw, blank.start.raw), ''],
+    ['Web JS at start, gzip', kb(app.start.gzip), `blank Expo app: ${kb(blank.start.gzip)}`, times(app.start.gzip, blank.start.gzip), '≤ 1.6×'],
+    ['Web JS in all (with chunks loaded later), gzip', kb(app.all.gzip), `blank Expo app: ${kb(blank.all.gzip)}`, times(app.all.gzip, blank.all.gzip), ''],
+    ['Android Hermes bundle (release form)', kb(appHermes), `blank Expo app: ${kb(blankHermes)}`, times(appHermes, blankHermes), '≤ 2800 KB'],
+  ];
+}
+
+/** What fills the web start bundle and the Android bundle, after the table. */
+function printSizeParts() {
+  const largest = largestInStart(APP_BUILD);
+  if (largest.length) {
+    console.log('Largest parts of the web start bundle (raw / gzip):');
+    for (const { name, raw, gzip } of largest) console.log(`  ${kb(raw).padStart(9)} / ${kb(gzip).padStart(8)}  ${name}`);
+    console.log('');
+  }
+  console.log('Android Hermes bundle, as a release build compiles it: instructions by package, then the tables:');
+  for (const line of hermesBreakdown(APP_ANDROID, BLANK_ANDROID)) console.log(`  ${line}`);
+  console.log('');
+}
+
 // ---- main ------------------------------------------------------------------
 
 async function main() {
@@ -656,6 +779,14 @@ async function main() {
   say('Building the apps…');
   build();
   if (BUILD_ONLY) return;
+  if (ONLY.every((m) => m === 'sizes')) {
+    // Read from the exports alone: no station, server or browser.
+    console.log('');
+    printTable(sizeRows());
+    console.log('');
+    printSizeParts();
+    return;
+  }
   const station = await startStation({ port: 8015, host: STATION_HOST });
   const appServer = await serveWebBuild({ root: APP_BUILD });
   const blankServer = measuring('paint') ? await serveWebBuild({ root: BLANK_BUILD }) : null;
@@ -691,19 +822,7 @@ async function main() {
         ['First contentful paint', stat(paint.appFcp), `blank Expo app: ${stat(paint.blankFcp)}`, ratio(paint.appFcp, paint.blankFcp), ''],
       );
     }
-    if (measuring('sizes')) {
-      const app = jsSize(APP_BUILD);
-      const blank = jsSize(BLANK_BUILD);
-      const appHermes = hermesSize(APP_ANDROID);
-      const blankHermes = hermesSize(BLANK_ANDROID);
-      const times = (a, b) => `${(a / b).toFixed(2)}×`;
-      rows.push(
-        ['Web JS at start, raw', kb(app.start.raw), `blank Expo app: ${kb(blank.start.raw)}`, times(app.start.raw, blank.start.raw), ''],
-        ['Web JS at start, gzip', kb(app.start.gzip), `blank Expo app: ${kb(blank.start.gzip)}`, times(app.start.gzip, blank.start.gzip), '≤ 1.6×'],
-        ['Web JS in all (with chunks loaded later), gzip', kb(app.all.gzip), `blank Expo app: ${kb(blank.all.gzip)}`, times(app.all.gzip, blank.all.gzip), ''],
-        ['Android Hermes bundle', kb(appHermes), `blank Expo app: ${kb(blankHermes)}`, times(appHermes, blankHermes), ''],
-      );
-    }
+    if (measuring('sizes')) rows.push(...sizeRows());
     if (measuring('outages')) {
       say('Station outages…');
       const outages = await recovery(browser, station, urls);
@@ -768,14 +887,7 @@ async function main() {
     console.log('');
     printTable(rows);
     console.log('');
-    if (measuring('sizes')) {
-      const largest = largestInStart(APP_BUILD);
-      if (largest.length) {
-        console.log('Largest parts of the web start bundle (raw / gzip):');
-        for (const { name, raw, gzip } of largest) console.log(`  ${kb(raw).padStart(9)} / ${kb(gzip).padStart(8)}  ${name}`);
-        console.log('');
-      }
-    }
+    if (measuring('sizes')) printSizeParts();
     const tookToggles = toggled === null ? '' : `${TOGGLES} toggles took ${(toggled / 1000).toFixed(1)} s; `;
     console.log(`${tookToggles}whole run ${((Date.now() - startedAt) / 1000).toFixed(0)} s.`);
   } finally {
