@@ -6,6 +6,7 @@ import { androidExpoAudio, AndroidAudio, type AndroidPlayer, backgroundAudioModu
 import { installAssets, type AssetFiles, type Icon } from './assets';
 import { PhoneClock, type Handle, type SleepRules } from './clock';
 import { iosBackgroundAudioModule, iosExpoAudio, IosAudio, type IosPlayer } from './ios';
+import { installReactNative } from './reactNative';
 import { hostOf, type Link, Station, type StationMode } from './station';
 
 export type { AndroidPlayer, Icon, IosPlayer, Link, StationMode };
@@ -174,31 +175,15 @@ export function installPhone(options: PhoneOptions): Phone {
   const station = new Station(clock, { rttMs: 1, kbps: 100_000, ...options.link });
   jest.unmock('expo-audio');
   jest.unmock('@react-native-community/netinfo');
-  jest.unmock('react-native/Libraries/AppState/AppState');
-  const { Platform } = require('react-native');
+  const reactNative = installReactNative(os, clock, 'active');
+  const { appState } = reactNative;
   const NativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
   const DeviceEvents = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
   const expo = (globalThis as unknown as { expo: Expo }).expo;
-  const platform = { OS: Platform.OS, select: Platform.select };
-  Platform.OS = os;
-  Platform.select = (choices: Record<string, unknown>) =>
-    os in choices ? choices[os] : 'native' in choices ? choices.native : choices.default;
-  // Expo's own Platform reads process.env.EXPO_OS (expo-modules-core/src/Platform.ts:46),
-  // which babel-preset-expo inlines as it transforms a package: 'ios' under
-  // jest-expo, the phone's OS in its build. This registry's copy says the phone's.
-  Object.assign(require('expo-modules-core').Platform, { OS: os, select: Platform.select });
 
-  let appState: 'active' | 'background' = 'active';
   let screenOn = true;
   const emit = (event: string, body: unknown) => clock.toJs(() => DeviceEvents.emit(event, body));
   const stub = { addListener() {}, removeListeners() {} };
-  // RN's AppState JS (Libraries/AppState/AppState.js) over its native module.
-  const appStateModule = {
-    ...stub,
-    getConstants: () => ({ initialAppState: appState }),
-    getCurrentAppState: (ok: (s: { app_state: string }) => void) => clock.toJs(() => ok({ app_state: appState })),
-  };
-  Object.defineProperty(NativeModules, 'AppState', { configurable: true, enumerable: true, get: () => appStateModule });
   // NetInfo's JS (internal/nativeModule.ts reads NativeModules.RNCNetInfo) and its event.
   // Android reports reachability itself (ConnectivityReceiver.java:145-174); iOS
   // sends type, isConnected and details only (RNCNetInfo.mm:136-141), so NetInfo's
@@ -255,12 +240,12 @@ export function installPhone(options: PhoneOptions): Phone {
   let idleSince: number | null = null;
   let suspendCheck: Handle | null = null;
   const audioRuns = () => ios!.all.some((p) => !p.released && p.rate > 0);
-  clock.jsTimersAllowed = () => (android ? appState === 'active' : true);
+  clock.jsTimersAllowed = () => (android ? appState.state === 'active' : true);
   clock.processRuns = () => !suspended;
   clock.afterStep = () => {
     if (android) background!.playbackChanged(android.activePlayers());
     if (!ios || suspended) return;
-    if (appState === 'active' || audioRuns()) {
+    if (appState.state === 'active' || audioRuns()) {
       idleSince = null;
       suspendCheck?.cancel();
       return;
@@ -321,26 +306,22 @@ export function installPhone(options: PhoneOptions): Phone {
     },
     app: {
       toBackground() {
-        if (appState === 'background') return;
-        appState = 'background';
-        emit('appStateDidChange', { app_state: 'background' });
+        if (!appState.set('background')) return;
         android?.appState(true);
         ios?.appState(true);
         clock.afterStep();
       },
       toForeground() {
         screenOn = true;
-        if (appState === 'active') return;
-        appState = 'active';
+        if (!appState.set('active')) return;
         wake();
         if (android) clock.releaseOverdueTimers(); // JavaTimerManager.kt:83-88, :290-306
-        emit('appStateDidChange', { app_state: 'active' });
         android?.appState(false);
         ios?.appState(false);
         clock.afterStep();
       },
       get state() {
-        return appState;
+        return appState.state;
       },
     },
     screen: {
@@ -484,10 +465,9 @@ export function installPhone(options: PhoneOptions): Phone {
       fetchRequest = null;
       if (fetchDescriptor) Object.defineProperty(globalThis, 'fetch', fetchDescriptor);
       if (fetchStub) Object.defineProperty(expo.modules, 'ExpoFetchModule', fetchStub);
-      Object.assign(Platform, platform);
+      reactNative.uninstall();
       delete expo.modules.ExpoAudio;
       delete expo.modules.BackgroundAudio;
-      delete NativeModules.AppState;
       delete NativeModules.RNCNetInfo;
     },
   };
