@@ -1,13 +1,16 @@
-// A phone's native side for Jest: expo-audio's, NetInfo's, expo-asset's and
-// React Native's own JS run unchanged over it. Call installPhone() after any
-// jest.resetModules() and before requiring the code under test; one phone per
-// module registry.
+// A phone's native side for Jest: expo-audio's (android.ts, ios.ts), NetInfo's
+// (netInfo.ts), expo's fetch (expoFetch.ts), expo-asset's (assets.ts) and React
+// Native's own (reactNative.ts) JS run unchanged over it. Call installPhone()
+// after any jest.resetModules() and before requiring the code under test; one
+// phone per module registry.
 import { androidExpoAudio, AndroidAudio, type AndroidPlayer, backgroundAudioModule } from './android';
 import { installAssets, type AssetFiles, type Icon } from './assets';
 import { PhoneClock, type Handle, type SleepRules } from './clock';
+import { installFetch } from './expoFetch';
 import { iosBackgroundAudioModule, iosExpoAudio, IosAudio, type IosPlayer } from './ios';
+import { installNetInfo } from './netInfo';
 import { installReactNative } from './reactNative';
-import { hostOf, type Link, Station, type StationMode } from './station';
+import { type Link, Station, type StationMode } from './station';
 
 export type { AndroidPlayer, Icon, IosPlayer, Link, StationMode };
 export { MEDIA3 } from './exo';
@@ -111,63 +114,7 @@ const WAKE_MS = 1000;
 // Icecast's burst (station.ts) puts a new listener this far behind the live audio.
 const BURST_LAG_MS = 8000;
 
-type Expo = { modules: Record<string, unknown>; SharedObject: new () => object };
-
-/** The phone that answers fetches now: expo/fetch binds the native module once per module registry. */
-let fetchRequest: ((url: string) => Promise<number>) | null = null;
-let fetchModule: Record<string, unknown> | null = null;
-
-/** ExpoFetchModule's NativeRequest and NativeResponse (expo/src/winter/fetch/NativeRequest.ts), answering a status only. */
-function expoFetchModule(): Record<string, unknown> {
-  if (fetchModule) return fetchModule;
-  const { SharedObject } = (globalThis as unknown as { expo: Expo }).expo;
-  const answered = new WeakMap<object, { status: number; url: string }>();
-  class NativeResponse extends SharedObject {
-    get status() {
-      return answered.get(this)?.status ?? 0;
-    }
-    get statusText() {
-      return '';
-    }
-    get url() {
-      return answered.get(this)?.url ?? '';
-    }
-    get redirected() {
-      return false;
-    }
-    get bodyUsed() {
-      return false;
-    }
-    get _rawHeaders() {
-      return [];
-    }
-    startStreaming() {
-      return Promise.resolve(null);
-    }
-    cancelStreaming() {}
-    arrayBuffer() {
-      return Promise.resolve(new ArrayBuffer(0));
-    }
-    text() {
-      return Promise.resolve('');
-    }
-  }
-  class NativeRequest extends SharedObject {
-    constructor(private readonly response: object) {
-      super();
-    }
-    start(url: string) {
-      if (!fetchRequest) return Promise.reject(new Error('no phone'));
-      return fetchRequest(url).then((status) => {
-        answered.set(this.response, { status, url });
-        return this.response;
-      });
-    }
-    cancel() {}
-  }
-  fetchModule = { NativeRequest, NativeResponse };
-  return fetchModule;
-}
+type Expo = { modules: Record<string, unknown> };
 
 export function installPhone(options: PhoneOptions): Phone {
   const { os } = options;
@@ -178,50 +125,11 @@ export function installPhone(options: PhoneOptions): Phone {
   const reactNative = installReactNative(os, clock, 'active');
   const { appState } = reactNative;
   const NativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
-  const DeviceEvents = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
   const expo = (globalThis as unknown as { expo: Expo }).expo;
 
   let screenOn = true;
-  const emit = (event: string, body: unknown) => clock.toJs(() => DeviceEvents.emit(event, body));
-  const stub = { addListener() {}, removeListeners() {} };
-  // NetInfo's JS (internal/nativeModule.ts reads NativeModules.RNCNetInfo) and its event.
-  // Android reports reachability itself (ConnectivityReceiver.java:145-174); iOS
-  // sends type, isConnected and details only (RNCNetInfo.mm:136-141), so NetInfo's
-  // JS probes reachability by fetch (internal/internetReachability.ts:57-65).
-  const netState = () => ({
-    type: station.online ? 'wifi' : 'none',
-    isConnected: station.online,
-    ...(os === 'android' ? { isInternetReachable: station.online, isWifiEnabled: true } : {}),
-    details: station.online ? { isConnectionExpensive: false } : null,
-  });
-  const netInfo = {
-    ...stub,
-    configure() {},
-    getCurrentState: () => new Promise((resolve) => clock.toJs(() => resolve(netState()))),
-  };
-  // jest-expo defines its stand-in as a getter (jest-expo/src/preset/setup.js:107-115).
-  Object.defineProperty(NativeModules, 'RNCNetInfo', { configurable: true, enumerable: true, get: () => netInfo });
-
-  // JS's fetch: expo's runtime replaces the global fetch with expo/fetch over
-  // ExpoFetchModule (expo/src/winter/runtime.native.ts:36-47), so the native
-  // request is modelled; the global stays a stand-in until then. Every
-  // request's host is kept; the answer comes over the link.
-  const fetches: { at: number; host: string; via: 'fetch' }[] = [];
-  const request = (url: string) => {
-    fetches.push({ at: clock.now, host: hostOf(url), via: 'fetch' });
-    const online = station.online;
-    return new Promise<number>((resolve, reject) =>
-      clock.schedule(online ? 2 * station.link.rttMs : 0, () => clock.toJs(() => (online ? resolve(204) : reject(new Error('The Internet connection appears to be offline.')))), 'network'),
-    );
-  };
-  fetchRequest = request;
-  const fetchDescriptor = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
-  const fetchStub = Object.getOwnPropertyDescriptor(expo.modules, 'ExpoFetchModule');
-  expo.modules.ExpoFetchModule = expoFetchModule();
-  globalThis.fetch = ((input: string | URL | { url: string }) =>
-    request(typeof input === 'string' ? input : 'url' in input ? input.url : String(input)).then(
-      (status) => new Response(null, { status }),
-    )) as typeof fetch;
+  const netInfo = installNetInfo(os, clock, station);
+  const expoFetch = installFetch(clock, station);
 
   const files: AssetFiles = { url: options.files ?? new Map(), resource: new Map() };
   const android = os === 'android' ? new AndroidAudio(clock, station, files) : null;
@@ -301,7 +209,7 @@ export function installPhone(options: PhoneOptions): Phone {
         station.setOnline(online);
         // ConnectivityService's callback is a wake-up of its own.
         rouse();
-        emit('netInfo.networkStatusDidChange', netState());
+        netInfo.changed();
       },
     },
     app: {
@@ -436,7 +344,7 @@ export function installPhone(options: PhoneOptions): Phone {
     },
     get requests() {
       const players = station.connections.map(({ at, host }) => ({ at, host, via: 'player' as const }));
-      return [...players, ...fetches].sort((a, b) => a.at - b.at);
+      return [...players, ...expoFetch.fetches].sort((a, b) => a.at - b.at);
     },
     foregroundService: () => !!android?.foreground,
     players: () => (android ? android.all : ios!.all),
@@ -462,13 +370,11 @@ export function installPhone(options: PhoneOptions): Phone {
     uninstall() {
       clock.dispose();
       assets?.uninstall();
-      fetchRequest = null;
-      if (fetchDescriptor) Object.defineProperty(globalThis, 'fetch', fetchDescriptor);
-      if (fetchStub) Object.defineProperty(expo.modules, 'ExpoFetchModule', fetchStub);
+      expoFetch.uninstall();
       reactNative.uninstall();
       delete expo.modules.ExpoAudio;
       delete expo.modules.BackgroundAudio;
-      delete NativeModules.RNCNetInfo;
+      netInfo.uninstall();
     },
   };
   return phone;
