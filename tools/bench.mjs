@@ -129,7 +129,9 @@ function build() {
     measuring('sizes') && [ROOT, 'android', APP_ANDROID, 'metadata.json', {}],
     measuring('sizes') && [BLANK_DIR, 'android', BLANK_ANDROID, 'metadata.json', {}],
   ].filter(Boolean)) {
-    if (BUILD || !existsSync(path.join(outDir, marker))) {
+    // An Android export from before its source map was asked for is built again.
+    const stale = platform === 'android' && existsSync(outDir) && !filesUnder(outDir, '.hbc.map').length;
+    if (BUILD || stale || !existsSync(path.join(outDir, marker))) {
       rmSync(outDir, { recursive: true, force: true });
       // The app's web build with source maps (separate files), to tell what fills its start bundle.
       // Android's with them too: hermesc then keeps its debug info in the map, as a release build
