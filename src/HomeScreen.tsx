@@ -1,5 +1,5 @@
-import { useMemo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, type GestureResponderEvent, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { APP_TITLE } from '../config/app';
@@ -40,9 +40,30 @@ const images = {
 export const mainShareText = () =>
   `I recommend you this application to learn French language ${storeLink('main')}`;
 
+/** React Native Web begins a press 50 ms after the pointer goes down (a phone's Pressable at once). */
+const PRESS_IN_AT_ONCE: Record<string, unknown> = { delayPressIn: 0 };
+
+/** A released press's own press (the click) comes within this; a press without one is dropped. */
+export const PRESS_GRACE_MS = 300;
+
+/** The ends of a press that are not a release: the web's scroll, selection, context menu, touch cancel. */
+const CANCELLED = new Set(['scroll', 'selectionchange', 'contextmenu', 'touchcancel', 'pointercancel', 'blur', 'dragstart']);
+
+/** Whether a press ended by being let go (its press follows) rather than cancelled or taken by a scroll. */
+export function released(event?: GestureResponderEvent): boolean {
+  const native = event?.nativeEvent as { type?: unknown } | undefined;
+  const type = typeof native?.type === 'string' ? native.type : '';
+  const registration = (event as { dispatchConfig?: { registrationName?: string } } | undefined)?.dispatchConfig
+    ?.registrationName;
+  return !CANCELLED.has(type) && registration !== 'onResponderTerminate';
+}
+
 export class HomeScreenState implements ScreenState {
   /** Whether the side drawer is open: set by the menu button, the drawer's gestures and Back. */
   readonly drawerOpen = createStore(false);
+  /** A press on the play control is down and has not become a tap yet. */
+  private pressing = false;
+  private pressTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly player: StreamPlayer = sharedStreamPlayer(),
@@ -74,8 +95,45 @@ export class HomeScreenState implements ScreenState {
 
   /** Play or pause by what the player last reported; only its next report changes the control. */
   toggle = (): void => {
+    this.pressing = false;
+    this.clearPressTimer();
     detach(() => (this.player.state.getSnapshot().playing ? this.player.pause() : this.player.play()));
   };
+
+  /**
+   * A finger (or the mouse) goes down on the control: a play's connection
+   * starts now, unheard and unshown, so the press's own time is not waited out.
+   */
+  pressIn = (): void => {
+    this.pressing = true;
+    this.clearPressTimer();
+    if (!this.player.state.getSnapshot().playing) this.player.startEarly?.();
+  };
+
+  /**
+   * The press ends. Let go, its press follows at once (the click on the web;
+   * on a phone it may even come first); cancelled or turned into a scroll it
+   * never does, and the connection goes now.
+   */
+  pressOut = (event?: GestureResponderEvent): void => {
+    if (!this.pressing) return;
+    this.clearPressTimer();
+    if (!released(event)) {
+      this.pressing = false;
+      this.player.cancelStart?.();
+      return;
+    }
+    this.pressTimer = setTimeout(() => {
+      this.pressTimer = null;
+      this.pressing = false;
+      this.player.cancelStart?.();
+    }, PRESS_GRACE_MS);
+  };
+
+  private clearPressTimer(): void {
+    if (this.pressTimer !== null) clearTimeout(this.pressTimer);
+    this.pressTimer = null;
+  }
 
   getAd(): Promise<void> {
     return countStart(() => this.displayAd());
@@ -103,7 +161,15 @@ export function PlayControl({
   return (
     <View style={styles.playControl}>
       <View style={styles.overlay} testID="play-overlay">
-        <Pressable onPress={state.toggle} style={styles.circle} accessible={false} testID="play-circle">
+        <Pressable
+          onPress={state.toggle}
+          onPressIn={state.pressIn}
+          onPressOut={state.pressOut}
+          {...PRESS_IN_AT_ONCE}
+          style={styles.circle}
+          accessible={false}
+          testID="play-circle"
+        >
           <Image source={images.circle} style={styles.circleImage} resizeMode="center" />
           {playing && connecting ? <ConnectingRing size={RING_SIZE} style={styles.ring} /> : null}
           <Pressable
@@ -111,6 +177,9 @@ export function PlayControl({
               log('playpause');
               state.toggle();
             }}
+            onPressIn={state.pressIn}
+            onPressOut={state.pressOut}
+            {...PRESS_IN_AT_ONCE}
             style={styles.button}
             accessibilityRole="button"
             accessibilityLabel={playing ? 'Pause' : 'Play'}
@@ -138,6 +207,26 @@ export function PlayControl({
   );
 }
 
+/** Nothing on the rest of the screen shows the player: its redraw waits out a connection's first moments. */
+const SCREEN_REDRAW_DELAY_MS = 250;
+
+/**
+ * The play control, drawn on its own as soon as the player reports; the
+ * screen's redraw comes later, in a transition, which yields to the browser.
+ */
+function LivePlayControl({ state, onChange }: { state: HomeScreenState; onChange: (shown: unknown) => void }) {
+  const player = useStore(state.player.state);
+  const onAir = useStore(state.player.nowPlaying);
+  const shown = useMemo(() => ({ player, onAir }), [player, onAir]);
+  const first = useRef(shown);
+  useEffect(() => {
+    if (shown === first.current) return;
+    const timer = setTimeout(() => startTransition(() => onChange(shown)), SCREEN_REDRAW_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [shown, onChange]);
+  return <PlayControl state={state} player={player} onAir={onAir} />;
+}
+
 /** Beside the circle while the sleep timer runs: the minutes left, redrawn alone each minute. */
 function SleepTimeLeft({ timer }: { timer: SleepTimer }) {
   const minutes = useStore(timer.minutesLeft);
@@ -160,10 +249,10 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
   const { width, height } = useWindowDimensions();
   const insets = useSafeInsets();
   // The whole screen is drawn again when either changes (the banner says so on
-  // the console); the parts that only depend on the screen's size are kept as
-  // they were, so the browser's thread is free for the stream a tap starts.
-  const player = useStore(state.player.state);
-  const onAir = useStore(state.player.nowPlaying);
+  // the console), but after the play control, which follows the player by
+  // itself, and in pieces the browser can interleave with the stream a tap
+  // starts; the parts that only depend on the screen's size are kept as they were.
+  const [, redraw] = useState<unknown>(null);
   const open = useStore(state.drawerOpen);
   useBackAtRoot(state.drawerOpen, retainChannel);
   const available = width - insets.left - insets.right;
@@ -209,7 +298,7 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
           >
             {top}
             <View testID="home-item-4">
-              <PlayControl state={state} player={player} onAir={onAir} />
+              <LivePlayControl state={state} onChange={redraw} />
             </View>
             {bottom}
           </ScrollView>

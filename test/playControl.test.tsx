@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { HomeScreenState, PlayControl } from '../src/HomeScreen';
+import { HomeScreenState, PlayControl, PRESS_GRACE_MS } from '../src/HomeScreen';
 import { useStore } from '../src/state/useStore';
 import { useScreenState } from '../src/ui/screenState';
 import { captureConsole } from './fakes/console';
@@ -149,5 +149,64 @@ describe('play control', () => {
     await act(async () => {});
     expect(output.error).toHaveBeenCalledWith('Error: no route');
     expect(screen.getByTestId('image-play')).toBeTruthy();
+  });
+});
+
+describe('play control, started at press-in', () => {
+  // The player's own part (muted, unreported, dropped) is in streamPlayer.test.ts.
+  function earlyPlayer() {
+    return Object.assign(player, { startEarly: jest.fn(), cancelStart: jest.fn() });
+  }
+  const release = { nativeEvent: { type: 'mouseup' } };
+
+  test.each([
+    ['a scroll takes the press', { nativeEvent: { type: 'scroll' } }],
+    ['the touch is cancelled', { nativeEvent: { type: 'touchcancel' } }],
+    ['the responder is terminated (a phone)', { dispatchConfig: { registrationName: 'onResponderTerminate' } }],
+  ])('%s: the early connection is dropped at once and nothing is played', async (_case, event) => {
+    const early = earlyPlayer();
+    await mountAfterFirstFrame();
+    fireEvent(screen.getByTestId('play-button'), 'pressIn');
+    expect(early.startEarly).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByTestId('play-button'), 'pressOut', event);
+    expect(early.cancelStart).toHaveBeenCalledTimes(1);
+    expect(early.play).not.toHaveBeenCalled();
+    expect(shown()).toEqual({ image: 'play', label: 'Play', ring: false });
+  });
+
+  test.each([
+    ['the press after the release (the web)', ['pressIn', 'pressOut', 'press']],
+    ['the press before the release (a phone)', ['pressIn', 'press', 'pressOut']],
+  ])('%s: one play, nothing dropped, then or later', async (_case, steps) => {
+    const early = earlyPlayer();
+    await mountAfterFirstFrame();
+    for (const step of steps) fireEvent(screen.getByTestId('play-circle'), step, step === 'pressOut' ? release : undefined);
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(early.startEarly).toHaveBeenCalledTimes(1);
+    expect(early.play).toHaveBeenCalledTimes(1);
+    expect(early.cancelStart).not.toHaveBeenCalled();
+  });
+
+  test('let go without a press (off the control): dropped once the press would have come', async () => {
+    const early = earlyPlayer();
+    await mountAfterFirstFrame();
+    fireEvent(screen.getByTestId('play-button'), 'pressIn');
+    fireEvent(screen.getByTestId('play-button'), 'pressOut', release);
+    await act(() => jest.advanceTimersByTimeAsync(PRESS_GRACE_MS - 1));
+    expect(early.cancelStart).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(early.cancelStart).toHaveBeenCalledTimes(1);
+    expect(early.play).not.toHaveBeenCalled();
+  });
+
+  test('a press-in while playing starts nothing: the tap pauses', async () => {
+    const early = earlyPlayer();
+    player.report(PLAYING);
+    await mountAfterFirstFrame();
+    fireEvent(screen.getByTestId('play-button'), 'pressIn');
+    fireEvent(screen.getByTestId('play-button'), 'pressOut', release);
+    fireEvent.press(screen.getByTestId('play-button'));
+    expect(early.startEarly).not.toHaveBeenCalled();
+    expect(early.pause).toHaveBeenCalledTimes(1);
   });
 });

@@ -38,7 +38,7 @@ const OUTAGES = [3, 20, 60];
 /** Seconds the browser spends offline before it is back online. */
 const OFFLINE_SECONDS = 30;
 /** What --only can pick; the sizes need all four exports, the rest only this app's web build. */
-const MEASURES = ['taps', 'paint', 'outages', 'offline', 'toggles', 'sizes', 'data'];
+const MEASURES = ['taps', 'first', 'paint', 'outages', 'offline', 'toggles', 'sizes', 'data'];
 /** Seconds the app plays while its status-page polls and the stream's bytes are counted. */
 const DATA_SECONDS = 62;
 
@@ -72,6 +72,8 @@ if (!ONLY.length || unknown.length) {
 }
 const measuring = (name) => ONLY.includes(name);
 const TAPS_PER_PAGE = 3;
+/** Fresh loads of each page for the first tap: a figure of its own, one tap a load. */
+const FIRST_TAP_LOADS = Math.max(9, RUNS);
 /** App pages listening through each outage: the worst case needs more than a few. */
 const OUTAGE_PAGES = RUNS * 2;
 const TOGGLES = 500;
@@ -314,6 +316,8 @@ function hermesBreakdown(appDir, blankDir, count = 24) {
 function probe(kind) {
   const bench = {
     tapAt: null,
+    clickAt: null,
+    playCalls: [],
     playing: [],
     flag: [],
     pauseImage: null,
@@ -323,6 +327,12 @@ function probe(kind) {
     refs: [],
   };
   Object.defineProperty(window, '__bench', { value: bench });
+  // When the page asks an element to play: the request goes out from within play().
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...a) {
+    bench.playCalls.push(performance.now());
+    return play.apply(this, a);
+  };
   const seen = new WeakSet();
   const watch = (el) => {
     if (el instanceof HTMLMediaElement && !seen.has(el)) {
@@ -361,6 +371,13 @@ function probe(kind) {
         else if (t - tapAt < 5_000) requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
+    },
+    true,
+  );
+  window.addEventListener(
+    'click',
+    () => {
+      bench.clickAt = performance.now();
     },
     true,
   );
@@ -424,6 +441,8 @@ async function timeTap(page, kind, at) {
   await page.evaluate(() => {
     const bench = window.__bench;
     bench.tapAt = null;
+    bench.clickAt = null;
+    bench.playCalls.length = 0;
     bench.playing.length = 0;
     bench.flag.length = 0;
     bench.ringShown.length = 0;
@@ -439,10 +458,12 @@ async function timeTap(page, kind, at) {
       timeout: 15_000,
     });
   }
-  const { tapAt, playing, flag, pauseImage, ringShown, ringGone } = await page.evaluate(() => window.__bench);
+  const { tapAt, clickAt, playCalls, playing, flag, pauseImage, ringShown, ringGone } = await page.evaluate(() => window.__bench);
   const since = (t, from = tapAt) => (t === undefined || t === null ? null : t - from);
   return {
     playing: playing[0].t - tapAt,
+    play: since(playCalls.find((t) => t >= tapAt)),
+    playFromClick: clickAt === null ? null : since(playCalls.find((t) => t >= tapAt), clickAt),
     flag: since(flag[0]),
     pauseImage: since(pauseImage),
     ringShown: since(ringShown[0]),
@@ -467,6 +488,13 @@ async function tapToPlaying(browser, urls) {
           await page.waitForFunction(() => document.getElementById('audio').readyState >= 3, null, { timeout: 15_000 });
         }
         await sleep(1_000); // let start-up work finish
+        // The page's first tap has a figure of its own (firstTap): these are the later ones.
+        await page.mouse.click(at.x, at.y);
+        await waitLabel(page, kind, 'Pause');
+        await page.waitForFunction(() => window.__bench.playing.length > 0, null, { timeout: 15_000 });
+        await page.mouse.click(at.x, at.y);
+        await waitLabel(page, kind, 'Play');
+        await sleep(700);
         for (let tap = 0; tap < TAPS_PER_PAGE; tap++) {
           const t = await timeTap(page, kind, at);
           out[name].push(t.playing);
@@ -486,6 +514,38 @@ async function tapToPlaying(browser, urls) {
     }
     say(`  tap → playing: run ${run + 1}/${RUNS}`);
   }
+  return out;
+}
+
+/**
+ * The first tap of a page just loaded, the listener's usual one: the app and
+ * the bare page (a fresh connection) loaded in turn, one tap each, from the
+ * pointer going down (and from the click) to the element's play() and to its
+ * 'playing'.
+ */
+async function firstTap(browser, urls) {
+  const out = { app: [], appPlay: [], appClick: [], appImage: [], bare: [], barePlay: [], bareClick: [] };
+  for (let run = 0; run < FIRST_TAP_LOADS; run++) {
+    for (const [name, kind, url] of [
+      ['app', 'app', urls.app],
+      ['bare', 'bare', urls.bareFresh],
+    ]) {
+      const { context, page } = await openPage(browser, url, kind);
+      try {
+        const at = await controlCentre(page, kind);
+        await page.waitForFunction(() => window.__bench.paintedAt !== null, null, { timeout: 20_000 });
+        await sleep(1_000); // as a listener would, a moment after the page shows
+        const t = await timeTap(page, kind, at);
+        out[name].push(t.playing);
+        out[`${name}Play`].push(t.play);
+        out[`${name}Click`].push(t.playFromClick);
+        if (name === 'app') out.appImage.push(t.pauseImage);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  say(`  first tap: ${FIRST_TAP_LOADS} loads each`);
   return out;
 }
 
@@ -808,12 +868,22 @@ async function main() {
       say('Tap → playing…');
       const taps = await tapToPlaying(browser, urls);
       rows.push(
-        ['Tap → playing, fresh at live edge', stat(taps.app), `bare <audio>, fresh: ${stat(taps.fresh)}`, ratio(taps.app, taps.fresh), '≤ 1.2×'],
-        ['Tap → playing, against a warm element', stat(taps.app), `bare <audio>, warm: ${stat(taps.warm)}`, ratio(taps.app, taps.warm), '≤ 1.2×'],
+        ['Later tap → playing, fresh at live edge', stat(taps.app), `bare <audio>, fresh: ${stat(taps.fresh)}`, ratio(taps.app, taps.fresh), '≤ 1.2×'],
+        ['Later tap → playing, against a warm element', stat(taps.app), `bare <audio>, warm: ${stat(taps.warm)}`, ratio(taps.app, taps.warm), '≤ 1.2×'],
         ['Tap → Pause label (playing mode reported)', stat(taps.appFlag), '', '', ''],
         ['Tap → pause image drawn (frame)', stat(taps.appImage), '', '', 'same frame'],
         ['Tap → connecting ring shown', stat(taps.appRing), '', '', ''],
         ['First audio → connecting ring gone', stat(taps.appRingGone), `element 'playing' to ring removed`, '', '< 50 ms median'],
+      );
+    }
+    if (measuring('first')) {
+      say('First tap of a fresh page…');
+      const first = await firstTap(browser, urls);
+      rows.push(
+        ['First tap of a fresh page → play() called', stat(first.appPlay), `bare <audio>: ${stat(first.barePlay)}`, '', ''],
+        ['First tap: click → play() called', stat(first.appClick), `bare <audio>: ${stat(first.bareClick)}`, '', '≤ 2 ms'],
+        ['First tap of a fresh page → playing', stat(first.app), `bare <audio>, fresh: ${stat(first.bare)}`, ratio(first.app, first.bare), '≤ 1.2×'],
+        ['First tap of a fresh page → pause image drawn', stat(first.appImage), '', '', 'same frame'],
       );
     }
     if (measuring('paint')) {
@@ -884,7 +954,7 @@ async function main() {
     console.log('');
     console.log(
       `Stream benchmark — headless ${browser.version ? `Chromium ${browser.version()}` : 'Chromium'}, local station at ${station.url}; ` +
-        `medians (min–max, n) of ${RUNS} pages × ${TAPS_PER_PAGE} taps, ${RUNS} page loads, ${OUTAGE_PAGES} app pages per outage and offline spell`,
+        `medians (min–max, n) of ${RUNS} pages × ${TAPS_PER_PAGE} later taps, ${FIRST_TAP_LOADS} loads of each page for the first tap, ${RUNS} page loads, ${OUTAGE_PAGES} app pages per outage and offline spell`,
     );
     console.log('');
     printTable(rows);

@@ -16,6 +16,8 @@ export interface PlayerPlatform {
   readonly standBy: ((player: AudioPlayer) => void) | null;
   /** Starts the player on its new source; `started` when the platform says audio has started. */
   start(player: AudioPlayer, started: (event: MediaEvent) => void): void;
+  /** A start made at press-in, again from within the press (where the platform may have refused it). */
+  readonly confirm?: (player: AudioPlayer) => void;
   /** The connection is dropped; `idle`: nothing may be downloaded meanwhile (no network). */
   drop(player: AudioPlayer, idle: boolean): void;
   /** After remove(): frees what is left of the player. */

@@ -49,6 +49,12 @@ export const playerPlatform: PlayerPlatform = {
     );
     element.play().catch(() => {});
   },
+  confirm(player) {
+    // A touch's press-in gives no user activation: the element refused to
+    // play then, and plays now from within the tap. A started one is left alone.
+    const element = webElement(player);
+    if (element?.paused) element.play().catch(() => {});
+  },
   drop(player) {
     // Clearing the source closes the element's connection.
     player.pause();
