@@ -74,6 +74,8 @@ const measuring = (name) => ONLY.includes(name);
 const TAPS_PER_PAGE = 3;
 /** Fresh loads of each page for the first tap: a figure of its own, one tap a load. */
 const FIRST_TAP_LOADS = Math.max(9, RUNS);
+/** A finger's tap lasts about this long from down to up; Playwright's click, a few milliseconds. */
+const PRESS_MS = 80;
 /** App pages listening through each outage: the worst case needs more than a few. */
 const OUTAGE_PAGES = RUNS * 2;
 const TOGGLES = 500;
@@ -437,7 +439,7 @@ async function waitLabel(page, kind, label, timeout = 15_000) {
  * Pause label; for the app also to the pause image drawn and the ring shown,
  * and from 'playing' to the ring gone.
  */
-async function timeTap(page, kind, at) {
+async function timeTap(page, kind, at, holdMs = 0) {
   await page.evaluate(() => {
     const bench = window.__bench;
     bench.tapAt = null;
@@ -448,13 +450,25 @@ async function timeTap(page, kind, at) {
     bench.ringShown.length = 0;
     bench.ringGone.length = 0;
   });
-  await page.mouse.click(at.x, at.y);
+  if (holdMs) {
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await sleep(holdMs);
+    await page.mouse.up();
+  } else {
+    await page.mouse.click(at.x, at.y);
+  }
   await page.waitForFunction(() => window.__bench.tapAt !== null && window.__bench.playing.length > 0, null, {
     timeout: 15_000,
   });
   await waitLabel(page, kind, 'Pause');
   if (kind === 'app') {
-    await page.waitForFunction(() => window.__bench.ringGone.length > 0 && window.__bench.pauseImage !== null, null, {
+    // A press held until audio came shows no ring at all.
+    const settled = () => {
+      const b = window.__bench;
+      return (b.ringShown.length === 0 || b.ringGone.length > 0) && b.pauseImage !== null;
+    };
+    await page.waitForFunction(settled, null, {
       timeout: 15_000,
     });
   }
@@ -524,19 +538,22 @@ async function tapToPlaying(browser, urls) {
  * 'playing'.
  */
 async function firstTap(browser, urls) {
-  const out = { app: [], appPlay: [], appClick: [], appImage: [], bare: [], barePlay: [], bareClick: [] };
+  const out = { app: [], appPlay: [], appClick: [], appImage: [], bare: [], barePlay: [], bareClick: [], appHeld: [], bareHeld: [] };
   for (let run = 0; run < FIRST_TAP_LOADS; run++) {
-    for (const [name, kind, url] of [
-      ['app', 'app', urls.app],
-      ['bare', 'bare', urls.bareFresh],
+    for (const [name, kind, url, holdMs] of [
+      ['app', 'app', urls.app, 0],
+      ['bare', 'bare', urls.bareFresh, 0],
+      ['appHeld', 'app', urls.app, PRESS_MS],
+      ['bareHeld', 'bare', urls.bareFresh, PRESS_MS],
     ]) {
       const { context, page } = await openPage(browser, url, kind);
       try {
         const at = await controlCentre(page, kind);
         await page.waitForFunction(() => window.__bench.paintedAt !== null, null, { timeout: 20_000 });
         await sleep(1_000); // as a listener would, a moment after the page shows
-        const t = await timeTap(page, kind, at);
+        const t = await timeTap(page, kind, at, holdMs);
         out[name].push(t.playing);
+        if (holdMs) continue;
         out[`${name}Play`].push(t.play);
         out[`${name}Click`].push(t.playFromClick);
         if (name === 'app') out.appImage.push(t.pauseImage);
@@ -884,6 +901,7 @@ async function main() {
         ['First tap: click → play() called', stat(first.appClick), `bare <audio>: ${stat(first.bareClick)}`, '', '≤ 2 ms'],
         ['First tap of a fresh page → playing', stat(first.app), `bare <audio>, fresh: ${stat(first.bare)}`, ratio(first.app, first.bare), '≤ 1.2×'],
         ['First tap of a fresh page → pause image drawn', stat(first.appImage), '', '', 'same frame'],
+        [`First tap, pressed ${PRESS_MS} ms → playing`, stat(first.appHeld), `bare <audio>, fresh: ${stat(first.bareHeld)}`, ratio(first.appHeld, first.bareHeld), ''],
       );
     }
     if (measuring('paint')) {
