@@ -207,12 +207,10 @@ export function PlayControl({
   );
 }
 
-/** Nothing on the rest of the screen shows the player: its redraw waits out a connection's first moments. */
-const SCREEN_REDRAW_DELAY_MS = 250;
-
 /**
  * The play control, drawn on its own as soon as the player reports; the
- * screen's redraw comes later, in a transition, which yields to the browser.
+ * screen's redraw follows in a transition, in pieces the browser can put its
+ * own tasks (the stream's) between.
  */
 function LivePlayControl({ state, onChange }: { state: HomeScreenState; onChange: (shown: unknown) => void }) {
   const player = useStore(state.player.state);
@@ -220,9 +218,7 @@ function LivePlayControl({ state, onChange }: { state: HomeScreenState; onChange
   const shown = useMemo(() => ({ player, onAir }), [player, onAir]);
   const first = useRef(shown);
   useEffect(() => {
-    if (shown === first.current) return;
-    const timer = setTimeout(() => startTransition(() => onChange(shown)), SCREEN_REDRAW_DELAY_MS);
-    return () => clearTimeout(timer);
+    if (shown !== first.current) startTransition(() => onChange(shown));
   }, [shown, onChange]);
   return <PlayControl state={state} player={player} onAir={onAir} />;
 }
