@@ -37,7 +37,7 @@ const images = {
   menu: require('../assets/images/menu.png'),
 };
 
-export const mainShareText = () =>
+const mainShareText = () =>
   `I recommend you this application to learn French language ${storeLink('main')}`;
 
 /** React Native Web begins a press 50 ms after the pointer goes down (a phone's Pressable at once). */

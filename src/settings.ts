@@ -6,8 +6,6 @@ import { STATION_PORT, loadSettings, type Settings } from '../config/settings';
 import { platformStoreLink } from './links';
 import { currentOS } from './platform/os';
 
-export { TEST_AD_UNITS, loadSettings, type Settings } from '../config/settings';
-
 export const settings: Settings = loadSettings({
   EXPO_PUBLIC_STATION_HOST: process.env.EXPO_PUBLIC_STATION_HOST,
   EXPO_PUBLIC_NOW_PLAYING_URL: process.env.EXPO_PUBLIC_NOW_PLAYING_URL,

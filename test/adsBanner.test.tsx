@@ -5,7 +5,7 @@ import { AdLogic } from '../src/ads/AdLogic';
 import { AppFrame } from '../src/main';
 import { sharedStreamPlayer } from '../src/player/streamPlayer';
 import { currentOS } from '../src/platform/os';
-import { TEST_AD_UNITS } from '../src/settings';
+import { TEST_AD_UNITS } from '../config/settings';
 import { adError, fakeAdService } from './fakes/adService';
 import { captureConsole } from './fakes/console';
 import { adsAllowed } from './fakes/adsConsent';

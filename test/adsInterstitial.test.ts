@@ -1,6 +1,6 @@
 import { AdLogic } from '../src/ads/AdLogic';
 import { currentOS } from '../src/platform/os';
-import { TEST_AD_UNITS } from '../src/settings';
+import { TEST_AD_UNITS } from '../config/settings';
 import { adError, fakeAdService, type FakeInterstitial } from './fakes/adService';
 import { captureConsole } from './fakes/console';
 import { adsAllowed } from './fakes/adsConsent';

@@ -2,7 +2,7 @@ import { AdLogic } from '../src/ads/AdLogic';
 import { AdManager, UnsupportedOperationError } from '../src/ads/AdManager';
 import { MyState } from '../src/ads/MyBannerWidget';
 import { currentOS } from '../src/platform/os';
-import { TEST_AD_UNITS } from '../src/settings';
+import { TEST_AD_UNITS } from '../config/settings';
 
 jest.mock('../src/platform/os', () => require('./helpers/os').fakeOS(undefined, 0));
 

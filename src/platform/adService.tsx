@@ -26,7 +26,7 @@ export type * from './adService.types';
 const DOMAIN = 'googleMobileAds';
 
 /** The library's errors carry the SDK's code and message under `userInfo`. */
-export function toAdError(raw: unknown): AdError {
+function toAdError(raw: unknown): AdError {
   const error = (raw ?? {}) as {
     userInfo?: { code?: string; message?: string };
     namespace?: string;
@@ -47,7 +47,7 @@ export function toAdError(raw: unknown): AdError {
 }
 
 /** Only the three targeting options the app uses; everything else stays unset. */
-export function toRequestOptions(request: AdRequestSettings): RequestOptions {
+function toRequestOptions(request: AdRequestSettings): RequestOptions {
   return {
     keywords: [...request.keywords],
     contentUrl: request.contentUrl,

@@ -9,7 +9,7 @@ import type { AdsConsent, ConsentInfo } from './adsConsent.types';
 
 export type * from './adsConsent.types';
 
-export function toConsentInfo(info: AdsConsentInfo): ConsentInfo {
+function toConsentInfo(info: AdsConsentInfo): ConsentInfo {
   return {
     status: info.status,
     canRequestAds: info.canRequestAds === true,

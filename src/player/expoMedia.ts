@@ -46,7 +46,7 @@ export interface ExpoMediaConfig {
   confirmed?(): boolean;
 }
 
-export const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = {
+const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = {
   showSeekForward: false,
   showSeekBackward: false,
   isLiveStream: true,

@@ -182,7 +182,8 @@ export class RadioStreamPlayer implements StreamPlayer {
   private watchDevice(): void {
     if (this.watchingDevice) return;
     this.watchingDevice = true;
-    this.network.subscribe(() => {});
+    // The adapter follows the network from its first use on: now, so a tap finds it known.
+    this.network.online();
     appState.onChange(() => this.controller.wake());
   }
 
