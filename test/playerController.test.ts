@@ -4,7 +4,7 @@ import {
   type Media,
   type MediaEvent,
   type ReconnectOptions,
-  type Report,
+  type PlayerState,
 } from '../src/player/controller';
 import { FakeClock } from './helpers/fakeClock';
 
@@ -101,7 +101,7 @@ class FakeMedia implements Media {
 }
 
 /** Reports as short words, in order. */
-const word = (report: Report) => (report.connecting ? 'connecting' : report.playing ? 'playing' : 'idle');
+const word = (report: PlayerState) => (report.connecting ? 'connecting' : report.playing ? 'playing' : 'idle');
 
 /** A repeatable stand-in for Math.random. */
 function seeded(seed: number): () => number {

@@ -96,14 +96,14 @@ export type Phase =
  * moment a play is accepted until the session ends, so one tap stops it;
  * connecting is on while that mode has no audio yet.
  */
-export interface Report {
+export interface PlayerState {
   readonly playing: boolean;
   readonly connecting: boolean;
 }
 
-export const IDLE: Report = Object.freeze({ playing: false, connecting: false });
-export const CONNECTING: Report = Object.freeze({ playing: true, connecting: true });
-export const PLAYING: Report = Object.freeze({ playing: true, connecting: false });
+export const IDLE: PlayerState = Object.freeze({ playing: false, connecting: false });
+export const CONNECTING: PlayerState = Object.freeze({ playing: true, connecting: true });
+export const PLAYING: PlayerState = Object.freeze({ playing: true, connecting: false });
 
 export interface ReconnectOptions {
   /**
@@ -203,7 +203,7 @@ export interface ControllerDeps {
   mustStayAwake?: () => boolean;
   random?: () => number;
   /** Called with every change of the report. */
-  onReport: (report: Report) => void;
+  onReport: (report: PlayerState) => void;
   log?: (line: string) => void;
 }
 
@@ -214,7 +214,7 @@ export class StreamController {
   private readonly deps: ControllerDeps;
 
   private _phase: Phase = 'idle';
-  private _report: Report = IDLE;
+  private _report: PlayerState = IDLE;
   private media: Media | null = null;
   private session = 0;
   private attempts = 0;
@@ -258,7 +258,7 @@ export class StreamController {
     return this._phase;
   }
 
-  get report(): Report {
+  get report(): PlayerState {
     return this._report;
   }
 

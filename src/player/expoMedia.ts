@@ -59,19 +59,19 @@ const PLAYER_OPTIONS = { updateInterval: STATUS_INTERVAL_MS, keepAudioSessionAct
 
 /**
  * The next session's player, made while nothing plays where the platform gains
- * by it (playerPlatform's `standBy`); one at a time, on a source of its own.
+ * by it (playerPlatform's `standby`); one at a time, on a source of its own.
  */
 export class StandbyPlayer {
   private ready: { url: string; player: AudioPlayer } | null = null;
 
   /** Nothing plays: have a player ready for `url`. */
   prepare(url: string): void {
-    const standBy = playerPlatform.standBy;
-    if (!standBy || !url || this.ready?.url === url) return;
+    const standby = playerPlatform.standby;
+    if (!standby || !url || this.ready?.url === url) return;
     this.discard();
     try {
       const player = createAudioPlayer({ uri: playerPlatform.source(url, 0) }, PLAYER_OPTIONS);
-      standBy(player);
+      standby(player);
       this.ready = { url, player };
     } catch (error) {
       reportUncaught(error);

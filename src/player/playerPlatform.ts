@@ -22,7 +22,7 @@ export const playerPlatform: PlayerPlatform = {
   },
   source: (url) => url,
   // A native player made ahead would hold its decoder and, on Android, its focus.
-  standBy: null,
+  standby: null,
   start: (player) => player.play(),
   drop(player: AudioPlayer, idle: boolean) {
     // No network: stop Media3's own retries too. Clearing the source keeps the

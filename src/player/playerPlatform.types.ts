@@ -13,7 +13,7 @@ export interface PlayerPlatform {
    * such a player from fetching anything until it is started. Null where
    * players are made when a session starts.
    */
-  readonly standBy: ((player: AudioPlayer) => void) | null;
+  readonly standby: ((player: AudioPlayer) => void) | null;
   /** Starts the player on its new source; `started` when the platform says audio has started. */
   start(player: AudioPlayer, started: (event: MediaEvent) => void): void;
   /** A start made at press-in, again from within the press (where the platform may have refused it). */

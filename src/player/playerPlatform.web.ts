@@ -23,7 +23,7 @@ export const playerPlatform: PlayerPlatform = {
   // The browser picks an element's resource in a task of its own, which the
   // tap's redraw and frame would hold back; an element that has picked it
   // sends its request from within play(). Until then it fetches nothing.
-  standBy(player) {
+  standby(player) {
     const element = webElement(player);
     if (element) element.preload = 'none';
   },

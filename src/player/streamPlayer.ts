@@ -17,7 +17,7 @@ import {
   type Clock,
   type ControllerDeps,
   type ReconnectOptions,
-  type Report,
+  type PlayerState,
 } from './controller';
 import { ExpoMedia, StandbyPlayer, expoMediaFactory, setRadioAudioMode, type AudioMetadata } from './expoMedia';
 import { NowPlayingPoller, type NowPlayingDeps } from './nowPlaying';
@@ -31,8 +31,7 @@ export type Station = {
   artwork: number;
 };
 
-/** The player's playing mode, and whether that mode still waits for audio. */
-export type PlayerState = Report;
+export type { PlayerState };
 
 export interface StreamPlayer {
   selectStation(station: Station): Promise<void>;
