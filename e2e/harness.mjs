@@ -234,6 +234,27 @@ export async function openApp(browser, url, viewport = { width: 412, height: 915
   return { page, context, logs, pageErrors, audio };
 }
 
+/** The audio element the app plays through: the newest with a source, not one standing by. */
+export async function streamAudio(audio) {
+  return (await audio.state()).filter((a) => a.src && !standingBy(a)).at(-1);
+}
+
+/** The main screen is drawn and laid out: the menu is there and the sibling block measured and shown. */
+export async function mainScreenReady(page) {
+  await page.getByRole('button', { name: 'Open menu' }).waitFor({ timeout: 20_000 });
+  // The sibling block shows once its buttons are measured and grouped into rows.
+  await waitFor(
+    () =>
+      page.evaluate(() => {
+        const block = document.querySelector('[data-testid="sibling-block"]');
+        return block && getComputedStyle(block).opacity === '1';
+      }),
+    10_000,
+    'sibling block laid out',
+  );
+  await page.waitForTimeout(300);
+}
+
 /**
  * Polls `fn` until it returns a truthy value (which is returned) or time runs out.
  *

@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import {
   captureOnFailure,
   openApp,
-  standingBy,
+  streamAudio,
   useAppEnvironment,
   waitFor,
   waitForLog,
@@ -15,12 +15,6 @@ import {
 } from './harness.mjs';
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The audio element the app plays through (the one with a source). */
-async function streamAudio(audio) {
-  const withSource = (await audio.state()).filter((a) => a.src && !standingBy(a));
-  return withSource.at(-1);
-}
 
 /** Source of the image inside the play control, decoded (asset names have spaces). */
 function buttonImage(page, testId) {

@@ -14,6 +14,7 @@ import {
   PRIVACY_POLICY_URL,
   captureOnFailure,
   launchBrowser,
+  mainScreenReady,
   openApp,
   serveWebBuild,
   waitFor,
@@ -58,21 +59,6 @@ function boxes(page, testIds) {
     });
     return out;
   }, testIds);
-}
-
-async function mainScreenReady(page) {
-  await page.getByRole('button', { name: 'Open menu' }).waitFor({ timeout: 20_000 });
-  // The sibling block shows once its buttons are measured and grouped into rows.
-  await waitFor(
-    () =>
-      page.evaluate(() => {
-        const block = document.querySelector('[data-testid="sibling-block"]');
-        return block && getComputedStyle(block).opacity === '1';
-      }),
-    10_000,
-    'sibling block laid out',
-  );
-  await page.waitForTimeout(300);
 }
 
 async function drawerPanel(page) {

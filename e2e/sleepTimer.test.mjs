@@ -11,19 +11,15 @@ import { describe, test } from 'node:test';
 import {
   ARTIFACTS,
   captureOnFailure,
+  mainScreenReady,
   openApp,
-  standingBy,
+  streamAudio,
   useAppEnvironment,
   waitFor,
   waitForPlaying,
 } from './harness.mjs';
 
 const installClock = { beforeLoad: (context) => context.clock.install() };
-
-/** The audio element the app plays through (the one with a source). */
-async function streamAudio(audio) {
-  return (await audio.state()).filter((a) => a.src && !standingBy(a)).at(-1);
-}
 
 function boxesOf(page, ids) {
   return page.evaluate((testIds) => {
@@ -45,19 +41,6 @@ async function drawerX(page) {
 async function drawerRight(page) {
   const panel = (await boxesOf(page, ['drawer-panel']))['drawer-panel'];
   return panel.x + panel.width;
-}
-
-async function mainScreenReady(page) {
-  await page.getByRole('button', { name: 'Open menu' }).waitFor({ timeout: 20_000 });
-  await waitFor(
-    () =>
-      page.evaluate(() => {
-        const block = document.querySelector('[data-testid="sibling-block"]');
-        return block && getComputedStyle(block).opacity === '1';
-      }),
-    10_000,
-    'sibling block laid out',
-  );
 }
 
 /** Drawer → "Sleep timer" → the choice; the drawer closed again. */
