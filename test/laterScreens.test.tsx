@@ -1,8 +1,8 @@
 // First: the stand-ins go in before the app's modules load.
-import { settle } from './helpers/appScreens';
+import { settle } from './harness/appScreens';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { routesOnScreen } from './helpers/pages';
+import { routesOnScreen } from './harness/pages';
 
 // How often the later screens' modules have run; the screens themselves are the real ones.
 const mockRuns = { drawer: 0, about: 0 };

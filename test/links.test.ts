@@ -2,9 +2,9 @@ import { loadSettings } from '../config/settings';
 import { mailtoLink, platformStoreLink } from '../src/links';
 import { currentOS, type OS } from '../src/platform/os';
 import { storeLink, type StoreApp } from '../src/settings';
-import { PUBLISHER_APP_SETTINGS } from './fakes/publisherSettings';
+import { PUBLISHER_APP_SETTINGS } from './fixtures/publisherSettings';
 
-jest.mock('../src/platform/os', () => require('./helpers/os').fakeOS('ios', 0));
+jest.mock('../src/platform/os', () => require('./adapters/os').fakeOS('ios', 0));
 
 const PLAY = 'https://play.google.com/store/apps/details?id=org.example.radio';
 const APP_STORE = 'https://apps.apple.com/app/id1234567890';

@@ -1,0 +1,29 @@
+// The one fake stream player of the tests: takes commands, reports only when
+// a test says so, and counts who follows it.
+import { countedStore } from '../harness/counting';
+import type { PlayerState, StreamPlayer } from '../../src/player/streamPlayer';
+
+export const IDLE_STATE: PlayerState = { playing: false, connecting: false };
+
+export function fakePlayer() {
+  const state = countedStore<PlayerState>(IDLE_STATE);
+  const nowPlaying = countedStore<string | null>(null);
+  return {
+    state,
+    nowPlaying,
+    selectStation: jest.fn(async () => {}),
+    play: jest.fn(async () => {}),
+    pause: jest.fn(async () => {}),
+    setVolume: jest.fn((_volume: number) => {}),
+    /** The player reports what it does: a bare flag is playing (or not) with audio. */
+    report(next: boolean | PlayerState) {
+      state.set(typeof next === 'boolean' ? { playing: next, connecting: false } : next);
+    },
+    /** The song the station says is on air (null: none known). */
+    onAir(title: string | null) {
+      nowPlaying.set(title);
+    },
+  } satisfies StreamPlayer & { report(next: boolean | PlayerState): void; onAir(title: string | null): void };
+}
+
+export type FakePlayer = ReturnType<typeof fakePlayer>;

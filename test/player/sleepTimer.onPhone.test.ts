@@ -1,0 +1,84 @@
+// The sleep timer as a phone runs it: the app's shared player and timer over
+// expo-audio's own JS on the phone model (test/libraries/phone), where Android stops JS
+// timers in the background and iOS freezes an app whose audio has stopped.
+import { installPhone, type Phone } from '../libraries/phone';
+
+type StreamPlayerModule = typeof import('../../src/player/streamPlayer');
+
+const STATION = { title: '', url: 'http://radio.example:8015/stream', artwork: 1 };
+const MIN = 60_000;
+
+jest.setTimeout(120_000);
+
+let phone: Phone;
+
+async function startRadio(os: 'android' | 'ios') {
+  jest.resetModules();
+  phone = installPhone({ os });
+  jest.doMock('../../src/player/artwork', () => ({ artworkUrl: async () => undefined }));
+  const { sharedSleepTimer, sharedStreamPlayer } = require('../../src/player/streamPlayer') as StreamPlayerModule;
+  const radio = sharedStreamPlayer();
+  const selected = radio.selectStation(STATION);
+  await phone.advance(10);
+  await selected;
+  const volumes: [number, number][] = [];
+  const setVolume = radio.setVolume.bind(radio);
+  radio.setVolume = (volume) => {
+    volumes.push([Date.now(), volume]);
+    setVolume(volume);
+  };
+  void radio.play();
+  await phone.advance(5000);
+  expect(phone.audible()).toBe(true);
+  return { radio, timer: sharedSleepTimer(), volumes, start: Date.now() };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  phone.uninstall();
+  jest.restoreAllMocks();
+});
+
+test('on android in the background, with JS timers stopped, the native sleep fades the radio out and ends the session at the time chosen', async () => {
+  const { radio, timer, volumes, start } = await startRadio('android');
+  timer.choose(15);
+  phone.app.toBackground();
+  await phone.advance(1000);
+  expect(phone.jsTimersRunning()).toBe(false);
+  await phone.advance(15 * MIN - 12_000);
+  expect(phone.audible()).toBe(true);
+  expect(volumes).toEqual([]);
+  await phone.advance(20_000);
+  const end = start + 15 * MIN;
+  const fade = volumes.filter(([at]) => at < end).map(([, volume]) => volume);
+  expect(fade.length).toBeGreaterThanOrEqual(10);
+  expect(fade.every((volume, i) => i === 0 || volume < fade[i - 1])).toBe(true);
+  expect(volumes.at(-1)![1]).toBe(1);
+  expect(phone.audible()).toBe(false);
+  expect(radio.state.getSnapshot().playing).toBe(false);
+  // As at the listener's pause: the player and its media-playback service are gone.
+  expect(phone.foregroundService()).toBe(false);
+  expect(phone.players().every((player) => (player as { exo: { released: boolean } }).exo.released)).toBe(true);
+  expect(timer.minutesLeft.getSnapshot()).toBeNull();
+});
+
+test('on iOS, a call that holds the radio over the end, with the app frozen meanwhile: after the call the radio stays stopped', async () => {
+  const { radio, timer } = await startRadio('ios');
+  timer.choose(15);
+  phone.app.toBackground();
+  await phone.advance(14 * MIN);
+  phone.call.start();
+  await phone.advance(10 * MIN);
+  expect(phone.suspended()).toBe(true);
+  // Frozen: nothing ran at the end.
+  expect(timer.minutesLeft.getSnapshot()).not.toBeNull();
+  phone.call.end();
+  await phone.advance(30_000);
+  expect(timer.setting.getSnapshot()).toBeNull();
+  expect(phone.audible()).toBe(false);
+  expect(radio.state.getSnapshot().playing).toBe(false);
+});

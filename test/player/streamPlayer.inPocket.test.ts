@@ -1,0 +1,190 @@
+// The radio in a pocket, on the modelled phone (test/libraries/phone): the screen off,
+// an Android phone that falls asleep, interruptions, another app's playback,
+// the lock screen and a headset between reconnect attempts, a long ride
+// without a network, the artwork after an update, and where requests go.
+import type { StationMode } from '../libraries/phone';
+import { listening, phone, type Player, report, startRadio, STATION_HOST, until, setUpPhoneSuite } from '../libraries/phone/radio';
+
+jest.setTimeout(120_000);
+
+const OS = ['android', 'ios'] as const;
+const IDLE = { playing: false, connecting: false };
+
+setUpPhoneSuite(['log', 'warn', 'error']);
+
+/** Playing for a while, then the screen goes off. */
+async function inPocket(os: 'android' | 'ios'): Promise<Player> {
+  const radio = await startRadio(os);
+  await listening(radio);
+  phone.screen.off();
+  await phone.advance(10_000);
+  return radio;
+}
+
+/** The station goes away until the radio waits for it between attempts, audio gone. */
+async function stationDown(radio: Player, mode: StationMode): Promise<void> {
+  phone.station.set(mode);
+  expect(await until(() => !phone.audible() && report(radio).connecting, 30_000)).toBeLessThan(30_000);
+  await phone.advance(1000);
+  expect([phone.audible(), report(radio)]).toEqual([false, { playing: true, connecting: true }]);
+}
+
+/** Nothing is tried and nothing heard afterwards, however long the station is back. */
+async function staysPaused(radio: Player): Promise<void> {
+  await phone.advance(1000);
+  const tried = phone.connections.length;
+  phone.station.set('up');
+  await phone.advance(60_000);
+  expect(phone.connections.slice(tried)).toEqual([]);
+  expect(phone.audible()).toBe(false);
+  expect(report(radio)).toEqual(IDLE);
+  expect(phone.lockScreen.shows()).not.toBe('pause');
+}
+
+describe.each(OS)('on %s with the screen off', (os) => {
+  test.each<StationMode>(['refuses', 'hangs', 'closes'])(
+    'a station that %s for 60 s while the phone would sleep is back within 10 s of its return',
+    async (mode) => {
+      const radio = await inPocket(os);
+      phone.station.set(mode);
+      await phone.advance(60_000);
+      phone.station.set('up');
+      const back = await until(() => phone.audible() && !report(radio).connecting, 30_000);
+      expect(back).toBeLessThanOrEqual(10_000);
+    },
+  );
+
+  test('headphones unplugged between attempts stays paused: no attempt, no audio, the lock screen does not show Pause', async () => {
+    const radio = await inPocket(os);
+    await stationDown(radio, 'refuses');
+    phone.screen.on();
+    phone.headphones.unplug();
+    await staysPaused(radio);
+  });
+
+  // Android: Media3's session only clears the waiting player's play-when-ready,
+  // which expo-audio 58 reports in no status (no onPlayWhenReadyChanged in
+  // BaseAudioPlayer.kt:79-131), and its service answers a MediaController's
+  // bind with its own binder (AudioControlsService.kt:514-517), so nothing can
+  // hear it: the next attempt plays. Known to fail there until expo-audio tells.
+  const pauseHeard = os === 'android' ? test.failing : test;
+
+  pauseHeard('a lock-screen pause between attempts stays paused: no attempt, no audio, the lock screen does not show Pause', async () => {
+    const radio = await inPocket(os);
+    await stationDown(radio, 'refuses');
+    phone.screen.on();
+    phone.lockScreen.pause();
+    await staysPaused(radio);
+  });
+
+  pauseHeard('a lock-screen pause during an attempt left hanging stays paused', async () => {
+    const radio = await inPocket(os);
+    await stationDown(radio, 'hangs');
+    phone.screen.on();
+    phone.lockScreen.pause();
+    await staysPaused(radio);
+  });
+
+  test("another app's playback during a ride without a network is not played over when the network returns", async () => {
+    const radio = await inPocket(os);
+    phone.network.setOnline(false);
+    await phone.advance(60_000);
+    // The listener turns to another app and starts it.
+    phone.screen.on();
+    phone.otherApp.play();
+    await phone.advance(5000);
+    phone.screen.off();
+    await phone.advance(60_000);
+    const tried = phone.connections.length;
+    phone.network.setOnline(true);
+    await phone.advance(60_000);
+    expect(phone.connections.slice(tried)).toEqual([]);
+    expect([phone.otherApp.playing, phone.audible()]).toEqual([true, false]);
+    expect(report(radio)).toEqual(IDLE);
+  });
+
+  test('Play on the lock screen 5 min after a pause there resumes at the live edge on a fresh connection', async () => {
+    const radio = await inPocket(os);
+    phone.screen.on();
+    phone.lockScreen.pause();
+    await phone.advance(1000);
+    phone.screen.off();
+    expect(phone.audible()).toBe(false);
+    await phone.advance(5 * 60_000);
+    phone.screen.on();
+    const before = phone.connections.length;
+    phone.lockScreen.play();
+    expect(await until(() => phone.audible() && !report(radio).connecting, 10_000)).toBeLessThan(10_000);
+    await phone.advance(5000);
+    expect(phone.connections.length).toBe(before + 1);
+    // Icecast's burst puts a new listener about 8 s behind; the buffer would be 5 min behind.
+    expect(phone.liveLag()).toBeLessThan(15);
+    expect(report(radio)).toEqual({ playing: true, connecting: false });
+  });
+
+  test('two hours without a network end by the offline limit, and the network coming back starts nothing', async () => {
+    const radio = await inPocket(os);
+    phone.network.setOnline(false);
+    // The buffer plays out, and the player's own retries fail inside the phone.
+    await phone.advance(60_000);
+    const t0 = Date.now();
+    await phone.advance(31 * 60_000);
+    const attempts = phone.connections.filter((c) => c.at >= t0);
+    // iOS keeps its player waiting to play only within the limit (about 30 min).
+    if (os === 'ios') {
+      expect(attempts.length).toBeGreaterThan(0);
+      expect(Math.max(...attempts.map((c) => c.at - t0))).toBeLessThanOrEqual(30 * 60_000);
+      expect(report(radio)).toEqual(IDLE);
+    } else {
+      expect(attempts).toEqual([]);
+    }
+    await phone.advance(88 * 60_000);
+    expect(phone.connections.filter((c) => c.at >= t0)).toHaveLength(attempts.length);
+    // The listener looks at the phone: the radio has stopped.
+    phone.app.toForeground();
+    await phone.advance(1000);
+    expect(report(radio)).toEqual(IDLE);
+    phone.network.setOnline(true);
+    await phone.advance(60_000);
+    expect(phone.connections.filter((c) => c.at >= t0)).toHaveLength(attempts.length);
+    expect(phone.audible()).toBe(false);
+  });
+
+  test('an updated icon reaches the lock screen', async () => {
+    const files = new Map<string, string>();
+    for (const version of ['v1', 'v2']) {
+      const radio = await startRadio(os, { icon: { version }, files });
+      void radio.play();
+      expect(await until(() => phone.audible(), 5000)).toBeLessThan(5000);
+      expect(phone.lockScreen.artwork()).toMatch(new RegExp(`^${version}@`));
+      phone.uninstall();
+    }
+    // The last phone stays for afterEach.
+    await startRadio(os);
+  });
+
+  test("no request goes anywhere but the station's", async () => {
+    const radio = await inPocket(os);
+    await phone.advance(5 * 60_000);
+    phone.app.toForeground();
+    await phone.advance(2 * 60_000);
+    expect(report(radio).playing).toBe(true);
+    expect(new Set(phone.requests.map((r) => r.host))).toEqual(new Set([STATION_HOST]));
+  });
+});
+
+test('ios: after a long outage whose attempts were left hanging, the next outage is cut at the short limit again', async () => {
+  // Retry gaps in their middle, so the timing is the same every run.
+  jest.spyOn(Math, 'random').mockReturnValue(0.5);
+  const radio = await inPocket('ios');
+  phone.station.set('hangs');
+  await phone.advance(90_000);
+  phone.station.set('up');
+  expect(await until(() => phone.audible() && !report(radio).connecting, 20_000)).toBeLessThan(20_000);
+  await phone.advance(30_000);
+  phone.station.set('hangs');
+  await phone.advance(12_000);
+  phone.station.set('up');
+  // The attempt open at the return hangs out its limit: 2 s again, not the 10 s the first outage reached.
+  expect(await until(() => phone.audible() && !report(radio).connecting, 20_000)).toBeLessThanOrEqual(4000);
+});

@@ -1,0 +1,148 @@
+// The radio's player as a phone runs it: expo-audio's and NetInfo's own JS
+// over the phone model (test/libraries/phone), with JS timers that stop in the Android
+// background and an iOS app that is suspended once its audio stops.
+import type { StationMode } from '../libraries/phone';
+import { ARTWORK, listening, onPhone, phone, startRadio, STATION, until, setUpPhoneSuite } from '../libraries/phone/radio';
+
+jest.setTimeout(60_000);
+
+setUpPhoneSuite();
+
+describe.each(['android', 'ios'] as const)('on %s, in the background', (os) => {
+  test.each<[string, StationMode]>([
+    ['closes the stream cleanly', 'closes'],
+    ['refuses connections', 'refuses'],
+    ['leaves connections hanging', 'hangs'],
+  ])('a station that %s for 30 s is playing again within 10 s of its return', async (_what, mode) => {
+    const radio = await startRadio(os);
+    await listening(radio);
+    phone.app.toBackground();
+    phone.station.set(mode);
+    await phone.advance(30_000);
+    phone.station.set('up');
+    const back = await until(() => phone.audible() && radio.state.getSnapshot().connecting === false, 30_000);
+    expect(back).toBeLessThanOrEqual(10_000);
+    expect(radio.state.getSnapshot()).toEqual({ playing: true, connecting: false });
+  });
+
+  // iOS would suspend an app whose player stops waiting to play, and never hear
+  // the network return: there the player keeps trying every 2 s, which never
+  // leaves the phone.
+  const offlineTries = os === 'ios' ? 5 : 0;
+  test(`a 30 s network loss: ${offlineTries || 'no'} attempts in its last 10 s, and audio within 5 s of the network`, async () => {
+    const radio = await startRadio(os);
+    await listening(radio);
+    phone.app.toBackground();
+    phone.network.setOnline(false);
+    await phone.advance(20_000);
+    const offline = phone.connections.length;
+    await phone.advance(10_000);
+    expect(phone.connections.slice(offline).map((c) => c.outcome)).toEqual(Array(offlineTries).fill('offline'));
+    expect(phone.suspended()).toBe(false);
+    phone.network.setOnline(true);
+    const back = await until(() => phone.audible(), 15_000);
+    expect(back).toBeLessThanOrEqual(5000);
+    expect(radio.state.getSnapshot().playing).toBe(true);
+  });
+});
+
+describe.each(['android', 'ios'] as const)('on %s', (os) => {
+  test('while audio plays, its samples ride on the statuses, not on reads across the bridge', async () => {
+    const radio = await startRadio(os);
+    await listening(radio);
+    const start = phone.bridgeReads;
+    await phone.advance(60_000);
+    // A 2 Hz sample that finds its status just 250 ms old reads once; one that
+    // ignored the statuses would read the position and state at each sample.
+    expect((phone.bridgeReads - start) / 60).toBeLessThanOrEqual(3);
+  });
+
+  test('a tap without a network makes no attempt, and the network brings one at once', async () => {
+    const radio = await startRadio(os);
+    phone.network.setOnline(false);
+    await phone.advance(100);
+    void radio.play();
+    await phone.advance(60_000);
+    expect(phone.connections).toEqual([]);
+    expect(radio.state.getSnapshot()).toEqual({ playing: true, connecting: true });
+    phone.network.setOnline(true);
+    await phone.advance(200);
+    expect(phone.connections).toHaveLength(1);
+    expect(await until(() => phone.audible(), 5000)).toBeLessThan(5000);
+  });
+
+  test('after a call the radio resumes on a fresh connection at the live edge', async () => {
+    const radio = await startRadio(os);
+    await listening(radio);
+    phone.app.toBackground();
+    const before = phone.connections.length;
+    phone.call.start();
+    await phone.advance(500);
+    expect(phone.audible()).toBe(false);
+    expect(radio.state.getSnapshot().playing).toBe(false);
+    await phone.advance(3 * 60_000);
+    phone.call.end();
+    expect(await until(() => phone.audible() && !radio.state.getSnapshot().connecting, 10_000)).toBeLessThan(10_000);
+    expect(phone.connections.length).toBe(before + 1);
+    expect(radio.state.getSnapshot()).toEqual({ playing: true, connecting: false });
+  });
+});
+
+describe('on android', () => {
+  test('headphones unplugged during an outage end the session: the station coming back stays unheard', async () => {
+    const radio = await startRadio('android');
+    await listening(radio);
+    phone.app.toBackground();
+    phone.station.set('refuses');
+    await phone.advance(15_000);
+    expect(phone.audible()).toBe(false);
+    phone.headphones.unplug();
+    await phone.advance(100);
+    phone.station.set('up');
+    await phone.advance(60_000);
+    expect(phone.audible()).toBe(false);
+    expect(radio.state.getSnapshot().playing).toBe(false);
+    expect(phone.players().every((player) => (player as { exo: { released: boolean } }).exo.released)).toBe(true);
+  });
+
+  test.each([
+    ['the store build\'s cached icon', ARTWORK],
+    // A bare resource name, as a store build's asset gives it: refused by the URL conversion.
+    ['a bare resource name', 'assets_images_app_icon'],
+  ])('with %s as artwork the lock screen and the media-playback service start', async (_what, url) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const radio = await startRadio('android', { artwork: url });
+    void radio.play();
+    await phone.advance(2000);
+    expect(phone.lockScreen.active()).toBe(true);
+    expect(phone.foregroundService()).toBe(true);
+  });
+
+  test('connecting reads the player across the bridge a few times a second at most', async () => {
+    const radio = await startRadio('android');
+    phone.station.set('hangs');
+    void radio.play();
+    const start = phone.bridgeReads;
+    await phone.advance(10_000);
+    // A 4 Hz check reading the position and the ready state, and the odd status.
+    expect((phone.bridgeReads - start) / 10).toBeLessThanOrEqual(10);
+  });
+
+  // At 500 ms a round trip the player is ready just past a 2 s limit: cut
+  // there, each attempt would start over and download its start-up burst again.
+  test("a slow, far link's first audio comes within 1.5 times the link's own start-up", async () => {
+    const link = { rttMs: 500, kbps: 64 };
+    // The bare player on the same link: expo-audio's own player, played once.
+    onPhone({ os: 'android', link });
+    const audio = require('expo-audio') as typeof import('expo-audio');
+    const bare = audio.createAudioPlayer({ uri: STATION.url }, { updateInterval: 250 });
+    bare.play();
+    const own = await until(() => phone.audible(), 30_000);
+    phone.uninstall();
+
+    const radio = await startRadio('android', { link });
+    void radio.play();
+    const app = await until(() => phone.audible() && !radio.state.getSnapshot().connecting, 30_000);
+    expect(app).toBeLessThanOrEqual(1.5 * own);
+  });
+});
