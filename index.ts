@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { detach, reportUncaught } from './src/log';
 import { Root, main } from './src/main';
+import { pageMarkup } from './src/platform/pageMarkup';
 import { pushMessaging } from './src/platform/pushMessaging';
 
 // No background message is handled; a do-nothing handler, registered at the top
@@ -12,6 +13,8 @@ try {
   reportUncaught(error);
 }
 
-// Registered synchronously; the frame itself appears once start-up has run.
+// Registered synchronously; the frame itself appears once start-up has run
+// (in the browser at once, over the page's server markup, which it takes over).
+pageMarkup.takeOver();
 registerRootComponent(Root);
 detach(main);

@@ -190,8 +190,9 @@ export const standingBy = (a) => a.preload === 'none' && a.paused && a.readyStat
  * @param {string} url
  * @param {{ width: number, height: number }} [viewport]
  * @param {import('playwright-core').BrowserContextOptions} [contextOptions] e.g. `reducedMotion`
- * @param {{ beforeLoad?: (context: import('playwright-core').BrowserContext) => Promise<void> }} [hooks]
- *   `beforeLoad` runs before the app's page is opened, e.g. to install `context.clock`
+ * @param {{ beforeLoad?: (context: import('playwright-core').BrowserContext) => Promise<void>, waitUntil?: 'load' | 'commit' }} [hooks]
+ *   `beforeLoad` runs before the app's page is opened, e.g. to install `context.clock`;
+ *   `waitUntil` how far the page's load is waited for (its `load` waits for the script)
  * @returns {Promise<{
  *   page: import('playwright-core').Page,
  *   context: import('playwright-core').BrowserContext,
@@ -209,7 +210,7 @@ export async function openApp(browser, url, viewport = { width: 412, height: 915
   const pageErrors = [];
   page.on('console', (message) => logs.push(message.text()));
   page.on('pageerror', (error) => pageErrors.push(String(error?.stack ?? error)));
-  await page.goto(url, { waitUntil: 'load' });
+  await page.goto(url, { waitUntil: hooks.waitUntil ?? 'load' });
   const audio = {
     state: () =>
       page.evaluate(() => {

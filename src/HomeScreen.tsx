@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, type GestureResponderEvent, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, type GestureResponderEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { APP_TITLE } from '../config/app';
@@ -12,7 +12,9 @@ import { launchLink, shareText } from './links';
 import { detach, log } from './log';
 import { createStore } from './state/store';
 import type { RetainChannel } from './platform/retainChannel';
+import { pageMarkup } from './platform/pageMarkup';
 import { useSafeInsets } from './platform/safeArea';
+import { useScreenSize } from './platform/screenSize';
 import type { SleepTimer } from './player/sleepTimer';
 import { sharedSleepTimer, sharedStreamPlayer, type PlayerState, type StreamPlayer } from './player/streamPlayer';
 import { stationUrl, storeLink } from './settings';
@@ -87,9 +89,10 @@ export class HomeScreenState implements ScreenState {
     shareText(mainShareText());
   }
 
-  /** After the first frame: select the station, then run the start counter. */
+  /** After the first frame: select the station, take the taps the page got before its script, run the start counter. */
   didFirstFrame(): void {
     detach(() => this.player.selectStation({ title: '', url: stationUrl(), artwork: images.artwork }));
+    pageMarkup.replayEarlyTaps();
     detach(() => this.getAd());
   }
 
@@ -242,7 +245,8 @@ function SleepTimeLeft({ timer }: { timer: SleepTimer }) {
 
 export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) {
   const state = useScreenState(() => new HomeScreenState());
-  const { width, height } = useWindowDimensions();
+  // Unknown in the web page's server markup: the page then fills the frame, as it does once known.
+  const size = useScreenSize();
   const insets = useSafeInsets();
   // The whole screen is drawn again when either changes (the banner says so on
   // the console), but after the play control, which follows the player by
@@ -251,13 +255,19 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
   const [, redraw] = useState<unknown>(null);
   const open = useStore(state.drawerOpen);
   useBackAtRoot(state.drawerOpen, retainChannel);
-  const available = width - insets.left - insets.right;
-  const drawerStyle = useMemo(() => ({ width: drawerWidth(width), backgroundColor: palette.white }), [width]);
+  const width = size?.width ?? null;
+  const height = size?.height ?? null;
+  const available = width === null ? null : width - insets.left - insets.right;
+  const pageSize = width === null || height === null ? styles.fill : { width, height };
+  const drawerStyle = useMemo(
+    () => ({ width: width === null ? drawerWidth(null) : drawerWidth(width), backgroundColor: palette.white }),
+    [width],
+  );
   const background = useMemo(
     () => (
       <Image
         source={images.background}
-        style={[StyleSheet.absoluteFill, { width, height }]}
+        style={[StyleSheet.absoluteFill, width !== null && height !== null ? { width, height } : styles.filled]}
         resizeMode="cover"
         testID="home-background"
       />
@@ -276,7 +286,7 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
       drawerStyle={drawerStyle}
       renderDrawerContent={drawerContent}
     >
-      <View style={{ width, height }} testID="home-page">
+      <View style={pageSize} testID="home-page">
         {background}
         <View
           style={[
@@ -369,7 +379,7 @@ function OnAir({ state }: { state: HomeScreenState }) {
 }
 
 /** The scroller's items below the play control: share and the sibling apps. */
-function HomeBottom({ state, available }: { state: HomeScreenState; available: number }) {
+function HomeBottom({ state, available }: { state: HomeScreenState; available: number | null }) {
   return (
     <>
       <View style={styles.gap} />
@@ -398,6 +408,9 @@ const styles = StyleSheet.create({
   // below the last (grow 2 and 1). The scroller takes the gaps of the six items
   // it holds (11 halves) and, where they do not fit, shrinks and scrolls,
   // leaving the banner whole at the bottom.
+  fill: { flex: 1 },
+  // An image's own size applies unless a size is set.
+  filled: { width: '100%', height: '100%' },
   column: { ...StyleSheet.absoluteFill, flexDirection: 'column' },
   scroller: { flexGrow: 11, flexShrink: 1, flexBasis: 'auto' },
   scrolled: { flexGrow: 1, flexDirection: 'column' },

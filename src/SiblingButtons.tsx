@@ -39,14 +39,14 @@ export function wrapRows(widths: readonly number[], available: number, gap: numb
  * The sibling-app buttons, wrapped into rows that start at the block's left
  * edge, the block as wide as its widest row and centred. Flexbox cannot shrink
  * a wrapped line to its widest row, so the buttons are measured and the rows
- * laid out here; until then the block stays invisible.
+ * laid out here. Until then (and while the screen's width is unknown, as in
+ * the web page's server markup) they wrap as flexbox does, into the same rows
+ * and so the same height, invisible: the block takes its place from the start.
  */
-export function SiblingButtons({ available, onOpen }: { available: number; onOpen: (link: string) => void }) {
+export function SiblingButtons({ available, onOpen }: { available: number | null; onOpen: (link: string) => void }) {
   const [widths, setWidths] = useState<readonly (number | undefined)[]>(() => SIBLING_BUTTONS.map(() => undefined));
-  const measured = widths.every((width) => width !== undefined);
-  const rows = measured
-    ? wrapRows(widths as number[], available, GAP)
-    : SIBLING_BUTTONS.map((_, index) => [index]);
+  const measured = available !== null && widths.every((width) => width !== undefined);
+  const rows = measured ? wrapRows(widths as number[], available, GAP) : [SIBLING_BUTTONS.map((_, index) => index)];
   const measure = (index: number, width: number) =>
     setWidths((known) => (known[index] === width ? known : known.map((w, i) => (i === index ? width : w))));
   return (
@@ -58,7 +58,7 @@ export function SiblingButtons({ available, onOpen }: { available: number; onOpe
         testID="sibling-block"
       >
         {rows.map((row) => (
-          <View key={row.join(',')} style={styles.row}>
+          <View key={measured ? row.join(',') : 'wrapping'} style={[styles.row, !measured && styles.wrapping]}>
             {row.map((index) => {
               const button = SIBLING_BUTTONS[index];
               return (
@@ -88,7 +88,8 @@ export function SiblingButtons({ available, onOpen }: { available: number; onOpe
 const styles = StyleSheet.create({
   siblings: { alignItems: 'center', paddingTop: 40 },
   block: { flexDirection: 'column', alignItems: 'flex-start', rowGap: GAP },
-  unmeasured: { opacity: 0 },
+  unmeasured: { opacity: 0, alignSelf: 'stretch' },
+  wrapping: { flexWrap: 'wrap', rowGap: GAP },
   row: { flexDirection: 'row', columnGap: GAP },
   button: { backgroundColor: palette.white, borderRadius: 5, padding: 8 },
   label: { fontSize: 16, fontWeight: '400', color: palette.text },

@@ -8,7 +8,7 @@ import { AboutApp } from './laterScreens';
 import { detach, reportUncaught } from './log';
 import { PushNotificationManager } from './notification/push_notification';
 import { appLaunch } from './platform/appLaunch';
-import { createStore } from './state/store';
+import { createStore, type Unsubscribe } from './state/store';
 import { GestureRoot } from './platform/gestureRoot';
 import { PageStack } from './platform/pageStack';
 import { pushMessaging } from './platform/pushMessaging';
@@ -21,9 +21,10 @@ import { useStore } from './state/useStore';
 import { useScreenState, type ScreenState } from './ui/screenState';
 
 // What start-up hands over: whether the frame may show (until then the
-// registered root draws nothing and the splash stays up), and whether push
-// works in this process (not when Firebase failed to start).
-const startUp = createStore({ shown: false, pushAvailable: false });
+// registered root draws nothing and the splash stays up; the web has no
+// splash and draws at once), and whether push works in this process (not
+// when Firebase failed to start).
+const startUp = createStore({ shown: !splash.holdsFrame, pushAvailable: false });
 
 /**
  * The root screen's state: the retain channel, and push, followed while a
@@ -35,6 +36,7 @@ const startUp = createStore({ shown: false, pushAvailable: false });
 export class HomeState implements ScreenState {
   readonly retainChannel: RetainChannel = openRetainChannel();
   private holdsPush = false;
+  private unwatch: Unsubscribe | null = null;
 
   get pushNotificationManager(): PushNotificationManager {
     return PushNotificationManager.instance;
@@ -45,6 +47,12 @@ export class HomeState implements ScreenState {
   }
 
   initState(): void {
+    // Where the frame does not wait for start-up, push may become available after it shows.
+    this.unwatch ??= startUp.subscribe(() => this.holdPush());
+    this.holdPush();
+  }
+
+  private holdPush(): void {
     if (this.holdsPush || !startUp.getSnapshot().pushAvailable) return;
     this.holdsPush = true;
     PushNotificationManager.acquire();
@@ -52,6 +60,8 @@ export class HomeState implements ScreenState {
   }
 
   dispose(): void {
+    this.unwatch?.();
+    this.unwatch = null;
     if (!this.holdsPush) return;
     this.holdsPush = false;
     PushNotificationManager.release();

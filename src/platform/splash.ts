@@ -2,9 +2,11 @@ import * as SplashScreen from 'expo-splash-screen';
 
 // Keep the native splash up until the app frame is ready to show.
 export const splash = {
+  /** The splash covers the window until start-up has run: the frame waits for it. */
+  holdsFrame: true,
   hold(): void {
     SplashScreen.preventAutoHideAsync().catch(() => {
-      // Already hidden or not available (tests, some web hosts): nothing to hold.
+      // Already hidden or not available (tests): nothing to hold.
     });
   },
   release(): void {

@@ -1,0 +1,5 @@
+// A phone's app draws its own first frame: there is no page markup to take over.
+export const pageMarkup = {
+  takeOver(): void {},
+  replayEarlyTaps(): void {},
+};
