@@ -8,12 +8,12 @@ import { useSafeInsets } from './platform/safeArea';
 import { SLEEP_CHOICES, type SleepTimer } from './player/sleepTimer';
 import { sharedSleepTimer } from './player/streamPlayer';
 import { settings, storeLink } from './settings';
-import { createStore } from './state/store';
+import { createStore } from './store/store';
 import { drawerWidth } from './ui/layout';
 import { palette } from './ui/palette';
 import { SHOWS_SCROLL_INDICATOR } from './ui/platformLook';
 import { useScreenState } from './ui/screenState';
-import { useStore } from './state/useStore';
+import { useStore } from './store/useStore';
 
 const logo = require('../assets/images/FrenchTavrin.png');
 const LOGO_WIDTH = 240;

@@ -10,7 +10,7 @@ import { useBackAtRoot } from './backGuard';
 import { DrawerScreen } from './laterScreens';
 import { launchLink, shareText } from './links';
 import { detach, log } from './log';
-import { createStore } from './state/store';
+import { createStore } from './store/store';
 import type { RetainChannel } from './platform/retainChannel';
 import { pageMarkup } from './platform/pageMarkup';
 import { useSafeInsets } from './platform/safeArea';
@@ -25,7 +25,7 @@ import { palette } from './ui/palette';
 import { SHOWS_SCROLL_INDICATOR } from './ui/platformLook';
 import { RegionBoundary } from './ui/RegionBoundary';
 import { useScreenState, type ScreenState } from './ui/screenState';
-import { useStore } from './state/useStore';
+import { useStore } from './store/useStore';
 
 const images = {
   background: require('../assets/images/Untitled.png'),

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
 import { detach } from './log';
-import type { WritableStore } from './state/store';
+import type { WritableStore } from './store/store';
 import { currentOS, type OS } from './platform/os';
 import { useIsTopPage } from './platform/pageStack';
 import type { RetainChannel } from './platform/retainChannel';

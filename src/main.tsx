@@ -8,7 +8,7 @@ import { AboutApp } from './laterScreens';
 import { detach, reportUncaught } from './log';
 import { PushNotificationManager } from './notification/push_notification';
 import { appLaunch } from './platform/appLaunch';
-import { createStore, type Unsubscribe } from './state/store';
+import { createStore, type Unsubscribe } from './store/store';
 import { GestureRoot } from './platform/gestureRoot';
 import { PageStack } from './platform/pageStack';
 import { pushMessaging } from './platform/pushMessaging';
@@ -17,7 +17,7 @@ import { SafeAreaRoot } from './platform/safeArea';
 import { splash } from './platform/splash';
 import { palette } from './ui/palette';
 import { RegionBoundary } from './ui/RegionBoundary';
-import { useStore } from './state/useStore';
+import { useStore } from './store/useStore';
 import { useScreenState, type ScreenState } from './ui/screenState';
 
 // What start-up hands over: whether the frame may show (until then the

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { HomeScreenState, PlayControl, PRESS_GRACE_MS } from '../src/HomeScreen';
-import { useStore } from '../src/state/useStore';
+import { useStore } from '../src/store/useStore';
 import { useScreenState } from '../src/ui/screenState';
 import { captureConsole } from './harness/console';
 import { fakePlayer, IDLE_STATE, type FakePlayer } from './adapters/player';

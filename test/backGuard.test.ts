@@ -3,7 +3,7 @@ import { BackHandler, I18nManager } from 'react-native';
 
 import { backGuard, useBackAtRoot } from '../src/backGuard';
 import { lockLayoutDirection } from '../src/main';
-import { createStore } from '../src/state/store';
+import { createStore } from '../src/store/store';
 import type { OS } from '../src/platform/os';
 import { currentOS } from '../src/platform/os';
 import { useIsTopPage } from '../src/platform/pageStack';

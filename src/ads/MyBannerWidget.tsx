@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { log, reportUncaught } from '../log';
 import { adService, type AdRequestSettings, type BannerAdListener } from '../platform/adService';
-import { createStore } from '../state/store';
+import { createStore } from '../store/store';
 import { useScreenState, type ScreenState } from '../ui/screenState';
-import { useStore } from '../state/useStore';
+import { useStore } from '../store/useStore';
 import { AdManager, buildAdRequestSettings } from './AdManager';
 import { AdConsent, NO_CONSENT } from './consent';
 

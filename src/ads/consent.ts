@@ -3,7 +3,7 @@ import type { AdError } from '../platform/adService.types';
 import { adService } from '../platform/adService';
 import { adsConsent, type ConsentInfo } from '../platform/adsConsent';
 import { appLaunch } from '../platform/appLaunch';
-import { createStore } from '../state/store';
+import { createStore } from '../store/store';
 
 /** Whether this start may request ads: unknown until the consent flow has answered. */
 export type AdsPermission = 'pending' | 'allowed' | 'refused';

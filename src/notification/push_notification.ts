@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../state/store';
+import type { Unsubscribe } from '../store/store';
 import { localNotifier, notificationPermission, type NotificationChannel } from '../platform/localNotifier';
 import { androidApiLevel, currentOS } from '../platform/os';
 import {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../state/store';
+import type { Unsubscribe } from '../store/store';
 
 /** Android's notification channel; created on first use, shown in the app's notification settings. */
 export interface NotificationChannel {

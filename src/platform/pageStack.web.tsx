@@ -5,8 +5,8 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useStore } from '../state/useStore';
-import { createStore, type WritableStore } from '../state/store';
+import { useStore } from '../store/useStore';
+import { createStore, type WritableStore } from '../store/store';
 import type { PageName, PageStackProps, Pages } from './pageStack.types';
 
 export type * from './pageStack.types';

@@ -9,7 +9,7 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import type { EventSource, Unsubscribe } from '../state/store';
+import type { EventSource, Unsubscribe } from '../store/store';
 import type { MessagingClient, PushMessage, PushMessaging } from './pushMessaging.types';
 
 export type * from './pushMessaging.types';

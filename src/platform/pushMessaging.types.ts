@@ -1,4 +1,4 @@
-import type { EventSource } from '../state/store';
+import type { EventSource } from '../store/store';
 
 /**
  * The notification part of a push message (absent in a data-only message).

@@ -1,4 +1,4 @@
-import type { EventSource } from '../state/store';
+import type { EventSource } from '../store/store';
 import type { MessagingClient, PushMessage, PushMessaging } from './pushMessaging.types';
 
 export type * from './pushMessaging.types';

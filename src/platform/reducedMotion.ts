@@ -1,8 +1,8 @@
 import { AccessibilityInfo } from 'react-native';
 
 import { reportUncaught } from '../log';
-import { createStore, type Store } from '../state/store';
-import { useStore } from '../state/useStore';
+import { createStore, type Store } from '../store/store';
+import { useStore } from '../store/useStore';
 
 // The system's reduce-motion setting as a store. Unknown until the system has
 // answered, and counted as reduced meanwhile, so nothing starts to move for a

@@ -5,7 +5,7 @@
 // Pure over the clock and the player it is given.
 
 import { detach } from '../log';
-import { createStore, type Store, type Unsubscribe } from '../state/store';
+import { createStore, type Store, type Unsubscribe } from '../store/store';
 import type { Clock } from './controller';
 import type { StreamPlayer } from './streamPlayer';
 

@@ -5,7 +5,7 @@ import { awake, nativeSleep } from '../platform/backgroundAudio';
 import { connectivity, type Connectivity } from '../platform/connectivity';
 import { fetchText } from '../platform/http';
 import { settings } from '../settings';
-import { createStore, type Store } from '../state/store';
+import { createStore, type Store } from '../store/store';
 import { artworkUrl } from './artwork';
 import {
   CONNECTING,

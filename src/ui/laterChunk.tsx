@@ -3,8 +3,8 @@
 // fetched again the next time the app needs the screen.
 import { createElement, useEffect, useRef, type ComponentType } from 'react';
 
-import { createStore, type Store } from '../state/store';
-import { useStore } from '../state/useStore';
+import { createStore, type Store } from '../store/store';
+import { useStore } from '../store/useStore';
 
 type Loaded = { readonly component: ComponentType | null };
 

@@ -5,7 +5,7 @@ import { AD_STATE_KEY } from '../../src/ads/startCounter';
 import { HomeScreenState, PlayControl } from '../../src/HomeScreen';
 import { currentOS } from '../../src/platform/os';
 import { preferencesStore, type Preferences } from '../../src/platform/preferencesStore';
-import { useStore } from '../../src/state/useStore';
+import { useStore } from '../../src/store/useStore';
 import { useScreenState } from '../../src/ui/screenState';
 import { adError, fakeAdService } from '../adapters/adService';
 import { captureConsole } from '../harness/console';

@@ -1,6 +1,6 @@
 // Sources that count their listeners, for tests that check subscriptions are
 // made once and let go (the app's own stores and emitters do not count).
-import { Emitter, createStore, type Unsubscribe, type WritableStore } from '../../src/state/store';
+import { Emitter, createStore, type Unsubscribe, type WritableStore } from '../../src/store/store';
 
 function counter() {
   let count = 0;

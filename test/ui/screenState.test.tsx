@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { countedStore } from '../harness/counting';
-import { useStore } from '../../src/state/useStore';
+import { useStore } from '../../src/store/useStore';
 import { useScreenState, type ScreenState } from '../../src/ui/screenState';
 
 const events: string[] = [];
