@@ -7,23 +7,6 @@ export interface EventSource<T> {
   listen(onValue: (value: T) => void): Unsubscribe;
 }
 
-export class Emitter<T> implements EventSource<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-
-  listen(onValue: (value: T) => void): Unsubscribe {
-    // Wrap so the same function can subscribe twice and unsubscribe independently.
-    const entry = (value: T) => onValue(value);
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
-  }
-}
-
 /** A value that changes, in the shape useSyncExternalStore reads. */
 export interface Store<T> {
   subscribe(listener: () => void): Unsubscribe;

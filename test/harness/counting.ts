@@ -1,6 +1,6 @@
 // Sources that count their listeners, for tests that check subscriptions are
-// made once and let go (the app's own stores and emitters do not count).
-import { Emitter, createStore, type Unsubscribe, type WritableStore } from '../../src/store/store';
+// made once and let go (the app's own stores do not count).
+import { createStore, type EventSource, type Unsubscribe, type WritableStore } from '../../src/store/store';
 
 function counter() {
   let count = 0;
@@ -35,11 +35,22 @@ export function countedStore<T>(initial: T): CountedStore<T> {
   };
 }
 
-export class CountedEmitter<T> extends Emitter<T> {
+/** An event source a test fires by hand, as a library's listener would be. */
+export class CountedEmitter<T> implements EventSource<T> {
+  private readonly listeners = new Set<(value: T) => void>();
   private readonly counted = counter();
 
   listen(onValue: (value: T) => void): Unsubscribe {
-    return this.counted.track(super.listen(onValue));
+    // Wrap so the same function can subscribe twice and unsubscribe independently.
+    const entry = (value: T) => onValue(value);
+    this.listeners.add(entry);
+    return this.counted.track(() => {
+      this.listeners.delete(entry);
+    });
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.listeners]) listener(value);
   }
 
   get listenerCount(): number {
