@@ -1,13 +1,13 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AdConsent } from './ads/consent';
-import { launchLink, mailtoLink, shareText } from './links';
+import { launchLink, mailtoLink, shareText, storeLink } from './links';
 import { detach, log } from './log';
 import { usePages, type Pages } from './platform/pageStack';
 import { useSafeInsets } from './platform/safeArea';
 import { SLEEP_CHOICES, type SleepTimer } from './player/sleepTimer';
 import { sharedSleepTimer } from './player/streamPlayer';
-import { settings, storeLink } from './settings';
+import { settings } from './settings';
 import { createStore } from './store/store';
 import { drawerWidth } from './ui/layout';
 import { palette } from './ui/palette';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from './log';
-import { storeLink } from './settings';
+import { storeLink } from './links';
 import { palette } from './ui/palette';
 
 /** The maker's sibling apps, in their order on the screen. */

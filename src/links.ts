@@ -1,7 +1,9 @@
+import type { Settings } from '../config/settings';
 import { detach } from './log';
-import type { OS } from './platform/os';
+import { currentOS, type OS } from './platform/os';
 import { shareSheet } from './platform/shareSheet';
 import { urlOpener } from './platform/urlOpener';
+import { settings } from './settings';
 
 /** One app's store listing: its Google Play package, and its App Store id where it has one. */
 export type StoreListing = { packageId: string; appStoreId: string | null };
@@ -16,6 +18,21 @@ export function platformStoreLink(os: OS, storeHost: string, listing: StoreListi
     return `https://apps.apple.com/app/id${encodeURIComponent(listing.appStoreId)}`;
   }
   return `https://${storeHost}/store/apps/details?id=${encodeURIComponent(listing.packageId)}`;
+}
+
+/** The apps with a store link: this one (behind each share text) and its four siblings. */
+export type StoreApp = 'main' | 'drawer' | 'english' | 'german' | 'swedish' | 'turkish';
+
+/** The store page of `app` for the platform running. */
+export function storeLink(app: StoreApp, s: Settings = settings): string {
+  const listing =
+    app === 'main' || app === 'drawer'
+      ? {
+          packageId: app === 'main' ? s.mainAppPackageId : s.drawerAppPackageId,
+          appStoreId: s.appStoreIds.main,
+        }
+      : { packageId: s.siblingPackageIds[app], appStoreId: s.appStoreIds[app] };
+  return platformStoreLink(currentOS(), s.storeHost, listing);
 }
 
 /**

@@ -1,10 +1,9 @@
 // Everything the publisher decides comes in through EXPO_PUBLIC_* variables, read
 // once here. Expo inlines only literal `process.env.EXPO_PUBLIC_X` reads, so each
-// variable is named explicitly below.
+// variable is named explicitly below. Nothing of the app's own is imported, so
+// any module can read settings without pulling in adapters.
 
 import { STATION_PORT, loadSettings, type Settings } from '../config/settings';
-import { platformStoreLink } from './links';
-import { currentOS } from './platform/os';
 
 export const settings: Settings = loadSettings({
   EXPO_PUBLIC_STATION_HOST: process.env.EXPO_PUBLIC_STATION_HOST,
@@ -30,21 +29,6 @@ export const settings: Settings = loadSettings({
   EXPO_PUBLIC_AD_CONTENT_URL: process.env.EXPO_PUBLIC_AD_CONTENT_URL,
   EXPO_PUBLIC_PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
 });
-
-/** The apps with a store link: this one (behind each share text) and its four siblings. */
-export type StoreApp = 'main' | 'drawer' | 'english' | 'german' | 'swedish' | 'turkish';
-
-/** The store page of `app` for the platform running. */
-export function storeLink(app: StoreApp, s: Settings = settings): string {
-  const listing =
-    app === 'main' || app === 'drawer'
-      ? {
-          packageId: app === 'main' ? s.mainAppPackageId : s.drawerAppPackageId,
-          appStoreId: s.appStoreIds.main,
-        }
-      : { packageId: s.siblingPackageIds[app], appStoreId: s.appStoreIds[app] };
-  return platformStoreLink(currentOS(), s.storeHost, listing);
-}
 
 export function stationUrl(): string {
   return `http://${settings.stationHost}:${STATION_PORT}/stream`;

@@ -1,7 +1,6 @@
 import { loadSettings } from '../config/settings';
-import { mailtoLink, platformStoreLink } from '../src/links';
+import { mailtoLink, platformStoreLink, storeLink, type StoreApp } from '../src/links';
 import { currentOS, type OS } from '../src/platform/os';
-import { storeLink, type StoreApp } from '../src/settings';
 import { PUBLISHER_APP_SETTINGS } from './fixtures/publisherSettings';
 
 jest.mock('../src/platform/os', () => require('./adapters/os').fakeOS('ios', 0));

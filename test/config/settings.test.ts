@@ -1,7 +1,8 @@
 import path from 'node:path';
 
 import { DEFAULTS, isReleaseBuild, loadSettings, SettingsError, TEST_AD_UNITS } from '../../config/settings';
-import { storeLink, stationUrl } from '../../src/settings';
+import { storeLink } from '../../src/links';
+import { stationUrl } from '../../src/settings';
 import { PUBLISHER_APP_SETTINGS } from '../fixtures/publisherSettings';
 import { DefaultTheme } from '@react-navigation/native';
 
