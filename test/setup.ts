@@ -13,8 +13,8 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
 jest.mock('react-native-google-mobile-ads', () => require('./libraries/react-native-google-mobile-ads'));
 // The consent SDK: a fake whose calls wait for the test's answer unless told otherwise.
-jest.mock('../src/platform/adsConsent', () => ({
-  adsConsent: require('./adapters/adsConsent').fakeAdsConsent,
+jest.mock('../src/platform/consentSdk', () => ({
+  consentSdk: require('./adapters/consentSdk').fakeConsentSdk,
 }));
 
 // Push messaging and local notifications: inert stand-ins; tests that need

@@ -1,7 +1,7 @@
 import { describeError, detach, log } from '../log';
 import type { AdError } from '../platform/adService.types';
 import { adService } from '../platform/adService';
-import { adsConsent, type ConsentInfo } from '../platform/adsConsent';
+import { consentSdk, type ConsentInfo } from '../platform/consentSdk';
 import { appLaunch } from '../platform/appLaunch';
 import { createStore } from '../store/store';
 
@@ -37,14 +37,14 @@ export class AdConsent {
    * the app comes to the foreground; nobody waits for this.
    */
   static async gather(): Promise<void> {
-    if (!adsConsent.supported) return;
+    if (!consentSdk.supported) return;
     let info: ConsentInfo | null;
     try {
-      await adsConsent.requestInfoUpdate();
-      info = await adsConsent.loadAndShowConsentFormIfRequired();
+      await consentSdk.requestInfoUpdate();
+      info = await consentSdk.loadAndShowConsentFormIfRequired();
     } catch (error) {
       log(`TSTS consent update failed: ${describeError(error)}`);
-      info = await adsConsent.getConsentInfo().catch((earlier: unknown) => {
+      info = await consentSdk.getConsentInfo().catch((earlier: unknown) => {
         log(`TSTS consent unknown: ${describeError(earlier)}`);
         return null;
       });
@@ -83,7 +83,7 @@ export class AdConsent {
 
   /** "Privacy settings": the form where the listener can change their choice. */
   static async showPrivacyOptions(): Promise<void> {
-    AdConsent.take(await adsConsent.showPrivacyOptionsForm());
+    AdConsent.take(await consentSdk.showPrivacyOptionsForm());
   }
 
   /**

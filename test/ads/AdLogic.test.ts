@@ -3,7 +3,7 @@ import { currentOS } from '../../src/platform/os';
 import { TEST_AD_UNITS } from '../../config/settings';
 import { adError, fakeAdService, type FakeInterstitial } from '../adapters/adService';
 import { captureConsole } from '../harness/console';
-import { adsAllowed } from '../adapters/adsConsent';
+import { adsAllowed } from '../adapters/consentSdk';
 
 jest.mock('../../src/platform/adService', () => ({
   adService: jest.requireActual('../adapters/adService').fakeAdService,

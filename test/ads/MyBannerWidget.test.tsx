@@ -8,7 +8,7 @@ import { currentOS } from '../../src/platform/os';
 import { TEST_AD_UNITS } from '../../config/settings';
 import { adError, fakeAdService } from '../adapters/adService';
 import { captureConsole } from '../harness/console';
-import { adsAllowed } from '../adapters/adsConsent';
+import { adsAllowed } from '../adapters/consentSdk';
 import type { FakePlayer } from '../adapters/player';
 
 jest.mock('../../src/platform/adService', () => ({

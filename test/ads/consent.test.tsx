@@ -1,7 +1,7 @@
 // Each test is a new start: consent pending, the ad service not started.
 import { freshApp, screen, type FreshApp } from '../harness/freshApp';
-import type { ConsentInfo } from '../../src/platform/adsConsent.types';
-import { consentInfo } from '../adapters/adsConsent';
+import type { ConsentInfo } from '../../src/platform/consentSdk.types';
+import { consentInfo } from '../adapters/consentSdk';
 import { captureConsole } from '../harness/console';
 
 jest.mock('../../src/platform/adService', () => ({
@@ -16,7 +16,7 @@ jest.mock('../../src/platform/preferencesStore', () => require('../adapters/scre
 jest.mock('../../src/notification/push_notification', () => require('../adapters/screenModules').quietPush());
 
 const output = captureConsole();
-let { act, fireEvent, render, AppFrame, AdConsent, fakeAdsConsent } = {} as FreshApp;
+let { act, fireEvent, render, AppFrame, AdConsent, fakeConsentSdk } = {} as FreshApp;
 let { AdLogic } = {} as typeof import('../../src/ads/AdLogic');
 let { appLaunch } = {} as typeof import('../../src/platform/appLaunch');
 let { fakeAdService } = {} as typeof import('../adapters/adService');
@@ -40,7 +40,7 @@ async function start() {
 
 /** Starts with the consent SDK answering at once: the update, then the form's outcome (or failures). */
 async function startWith(update: ConsentInfo | Error, form?: ConsentInfo | Error, earlier?: ConsentInfo | Error) {
-  fakeAdsConsent.answers = {
+  fakeConsentSdk.answers = {
     requestInfoUpdate: update,
     ...(form && { loadAndShowConsentFormIfRequired: form }),
     ...(earlier && { getConsentInfo: earlier }),
@@ -55,7 +55,7 @@ afterEach(() => {
 });
 
 beforeEach(() => {
-  ({ act, fireEvent, render, AppFrame, AdConsent, fakeAdsConsent } = freshApp());
+  ({ act, fireEvent, render, AppFrame, AdConsent, fakeConsentSdk } = freshApp());
   ({ AdLogic } = require('../../src/ads/AdLogic'));
   ({ appLaunch } = require('../../src/platform/appLaunch'));
   ({ fakeAdService } = require('../adapters/adService'));
@@ -81,7 +81,7 @@ describe('consent before any ad', () => {
     ['failed, and so did reading the earlier state', offline, undefined, new Error('no state'), false, false],
   ] as const)('%s', async (_, update, form, earlier, ads, privacy) => {
     await startWith(update, form, earlier);
-    expect(fakeAdsConsent.calls).toEqual(
+    expect(fakeConsentSdk.calls).toEqual(
       update instanceof Error
         ? ['requestInfoUpdate', 'getConsentInfo']
         : ['requestInfoUpdate', 'loadAndShowConsentFormIfRequired'],
@@ -122,10 +122,10 @@ describe('consent before any ad', () => {
     expect(bannerMounted()).toBe(false);
     expect(fakeAdService.initialize).not.toHaveBeenCalled();
 
-    fakeAdsConsent.answers = { requestInfoUpdate: required, loadAndShowConsentFormIfRequired: obtained };
+    fakeConsentSdk.answers = { requestInfoUpdate: required, loadAndShowConsentFormIfRequired: obtained };
     await act(async () => foreground());
     await settle();
-    expect(fakeAdsConsent.calls).toEqual([
+    expect(fakeConsentSdk.calls).toEqual([
       'requestInfoUpdate',
       'getConsentInfo',
       'requestInfoUpdate',
@@ -141,14 +141,14 @@ describe('consent before any ad', () => {
     await start();
     AdLogic.displayInterstitialAd(() => {});
     await settle();
-    expect(fakeAdsConsent.calls).toEqual(['requestInfoUpdate']);
+    expect(fakeConsentSdk.calls).toEqual(['requestInfoUpdate']);
     expect(screen.getByTestId('banner-box')).toBeTruthy();
     expect(bannerMounted()).toBe(false);
     expect(fakeAdService.loadInterstitial).not.toHaveBeenCalled();
     expect(fakeAdService.initialize).not.toHaveBeenCalled();
 
-    await act(async () => fakeAdsConsent.answer('requestInfoUpdate', required));
-    await act(async () => fakeAdsConsent.answer('loadAndShowConsentFormIfRequired', obtained));
+    await act(async () => fakeConsentSdk.answer('requestInfoUpdate', required));
+    await act(async () => fakeConsentSdk.answer('loadAndShowConsentFormIfRequired', obtained));
     await settle();
     expect(fakeAdService.initialize).toHaveBeenCalledTimes(1);
     expect(bannerMounted()).toBe(true);
@@ -158,8 +158,8 @@ describe('consent before any ad', () => {
   test('"Privacy settings" opens the privacy options form and takes its outcome; a failing form only reaches the console', async () => {
     await startWith(obtained, obtained);
     fireEvent.press(privacyEntry()!);
-    expect(fakeAdsConsent.calls.at(-1)).toBe('showPrivacyOptionsForm');
-    await act(async () => fakeAdsConsent.answer('showPrivacyOptionsForm', consentInfo({ privacyOptionsRequired: false })));
+    expect(fakeConsentSdk.calls.at(-1)).toBe('showPrivacyOptionsForm');
+    await act(async () => fakeConsentSdk.answer('showPrivacyOptionsForm', consentInfo({ privacyOptionsRequired: false })));
     expect(privacyEntry()).toBeNull();
     // The banner already loaded stays; the ad service is not started twice.
     expect(bannerMounted()).toBe(true);
@@ -167,16 +167,16 @@ describe('consent before any ad', () => {
 
     act(() => AdConsent.state.set({ ads: 'allowed', privacyOptionsRequired: true }));
     fireEvent.press(privacyEntry()!);
-    await act(async () => fakeAdsConsent.answer('showPrivacyOptionsForm', new Error('form unavailable')));
+    await act(async () => fakeConsentSdk.answer('showPrivacyOptionsForm', new Error('form unavailable')));
     expect(output.errors()).toEqual(['Error: form unavailable']);
     expect(privacyEntry()).not.toBeNull();
   });
 
   test('where the platform has no ads there is no consent flow and nothing changes', async () => {
-    fakeAdsConsent.supported = false;
+    fakeConsentSdk.supported = false;
     currentOS.mockReturnValue('web');
     await start();
-    expect(fakeAdsConsent.calls).toEqual([]);
+    expect(fakeConsentSdk.calls).toEqual([]);
     expect(fakeAdService.initialize).not.toHaveBeenCalled();
     expect(screen.getByTestId('banner-slot-empty')).toBeTruthy();
     expect(privacyEntry()).toBeNull();

@@ -10,7 +10,7 @@ import { useScreenState } from '../../src/ui/screenState';
 import { adError, fakeAdService } from '../adapters/adService';
 import { captureConsole } from '../harness/console';
 import { fakePlayer } from '../adapters/player';
-import { adsAllowed } from '../adapters/adsConsent';
+import { adsAllowed } from '../adapters/consentSdk';
 
 jest.mock('../../src/platform/adService', () => ({
   adService: jest.requireActual('../adapters/adService').fakeAdService,

@@ -39,7 +39,7 @@ jest.mock('../../src/SiblingButtons', () => {
 });
 
 const output = captureConsole();
-let { act, fireEvent, render, Root, main, fakeAdsConsent } = {} as FreshApp;
+let { act, fireEvent, render, Root, main, fakeConsentSdk } = {} as FreshApp;
 let { BackHandler, StyleSheet } = {} as typeof import('react-native');
 let { fakeAdService } = {} as typeof import('../adapters/adService');
 let { pushMessaging } = {} as typeof import('../../src/platform/pushMessaging');
@@ -52,7 +52,7 @@ let notificationPermission: { requestAndroid: jest.Mock };
 
 /** The app and the handles on its fakes, from a new module registry. */
 function load() {
-  ({ act, fireEvent, render, Root, main, fakeAdsConsent } = freshApp());
+  ({ act, fireEvent, render, Root, main, fakeConsentSdk } = freshApp());
   ({ BackHandler, StyleSheet } = require('react-native'));
   ({ fakeAdService } = require('../adapters/adService'));
   ({ pushMessaging } = require('../../src/platform/pushMessaging'));
@@ -103,7 +103,7 @@ async function expectPlayControlWorks() {
 beforeEach(() => {
   load();
   jest.useFakeTimers();
-  fakeAdsConsent.allowAll();
+  fakeConsentSdk.allowAll();
   mockThrowing.clear();
   jest.clearAllMocks();
   untilForeground.mockResolvedValue(undefined);

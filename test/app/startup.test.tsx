@@ -1,6 +1,6 @@
 // Each test starts as a new process does: start-up not yet run, consent pending.
 import { freshApp, screen, type FreshApp } from '../harness/freshApp';
-import { consentInfo } from '../adapters/adsConsent';
+import { consentInfo } from '../adapters/consentSdk';
 
 jest.mock('../../src/HomeScreen', () => {
   const { Text: MockText } = jest.requireActual('react-native');
@@ -23,17 +23,17 @@ function deferred<T = void>() {
   return { promise, resolve, reject };
 }
 
-let { act, render, Root, main, fakeAdsConsent } = {} as FreshApp;
+let { act, render, Root, main, fakeConsentSdk } = {} as FreshApp;
 let PushNotificationManager: typeof import('../../src/notification/push_notification').PushNotificationManager;
 let initializeApp: jest.Mock;
 let initializeAds: jest.Mock;
 
 beforeEach(() => {
-  ({ act, render, Root, main, fakeAdsConsent } = freshApp());
+  ({ act, render, Root, main, fakeConsentSdk } = freshApp());
   ({ PushNotificationManager } = require('../../src/notification/push_notification'));
   initializeApp = require('../../src/platform/pushMessaging').pushMessaging.initializeApp;
   initializeAds = require('../../src/platform/adService').adService.initialize;
-  fakeAdsConsent.allowAll();
+  fakeConsentSdk.allowAll();
 });
 
 describe('start-up', () => {
@@ -58,7 +58,7 @@ describe('start-up', () => {
     const started = main();
     await act(async () => {});
     expect(screen.queryByText('home screen')).toBeNull();
-    expect(fakeAdsConsent.calls).toEqual([]);
+    expect(fakeConsentSdk.calls).toEqual([]);
     expect(initializeAds).not.toHaveBeenCalled();
 
     await act(async () => {
@@ -72,17 +72,17 @@ describe('start-up', () => {
   test('a slow consent update does not delay the frame; the ad service waits for it', async () => {
     initializeApp.mockResolvedValue(undefined);
     initializeAds.mockResolvedValue(undefined);
-    fakeAdsConsent.answers = {};
+    fakeConsentSdk.answers = {};
     render(<Root />);
     await act(async () => {
       await main();
     });
     expect(screen.getByText('home screen')).toBeTruthy();
-    expect(fakeAdsConsent.calls).toEqual(['requestInfoUpdate']);
+    expect(fakeConsentSdk.calls).toEqual(['requestInfoUpdate']);
     expect(initializeAds).not.toHaveBeenCalled();
 
-    await act(async () => fakeAdsConsent.answer('requestInfoUpdate', consentInfo({ status: 'REQUIRED', canRequestAds: false })));
-    await act(async () => fakeAdsConsent.answer('loadAndShowConsentFormIfRequired', consentInfo({ status: 'OBTAINED' })));
+    await act(async () => fakeConsentSdk.answer('requestInfoUpdate', consentInfo({ status: 'REQUIRED', canRequestAds: false })));
+    await act(async () => fakeConsentSdk.answer('loadAndShowConsentFormIfRequired', consentInfo({ status: 'OBTAINED' })));
     expect(initializeAds).toHaveBeenCalledTimes(1);
   });
 

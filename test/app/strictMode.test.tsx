@@ -11,7 +11,7 @@ import { preferencesStore } from '../../src/platform/preferencesStore';
 import type { PushMessage } from '../../src/platform/pushMessaging.types';
 import { sharedStreamPlayer } from '../../src/player/streamPlayer';
 import { fakeAdService } from '../adapters/adService';
-import { fakeAdsConsent } from '../adapters/adsConsent';
+import { fakeConsentSdk } from '../adapters/consentSdk';
 import { captureConsole } from '../harness/console';
 import type { FakePlayer } from '../adapters/player';
 
@@ -37,8 +37,8 @@ afterEach(() => jest.useRealTimers());
 test('under StrictMode the player, push and the start counter each start once, and the app works', async () => {
   jest.useFakeTimers();
   fakeAdService.reset();
-  fakeAdsConsent.reset();
-  fakeAdsConsent.allowAll();
+  fakeConsentSdk.reset();
+  fakeConsentSdk.allowAll();
   const { pushMessaging } = jest.requireMock('../../src/platform/pushMessaging');
   const client = pushMessaging.messaging() as { onMessage: Emitter<PushMessage>; requestPermission: jest.Mock };
   const { notificationPermission } = jest.requireMock('../../src/platform/localNotifier');
@@ -72,7 +72,7 @@ test('under StrictMode the player, push and the start counter each start once, a
   expect((prefs.setInt as jest.Mock).mock.calls).toEqual([[AD_STATE_KEY, 1]]);
 
   // Consent asked once, the ad service started once; one banner, mounted (and so loaded) as one.
-  expect(fakeAdsConsent.calls).toEqual(['requestInfoUpdate', 'loadAndShowConsentFormIfRequired']);
+  expect(fakeConsentSdk.calls).toEqual(['requestInfoUpdate', 'loadAndShowConsentFormIfRequired']);
   expect(fakeAdService.initialize).toHaveBeenCalledTimes(1);
   expect(new Set(fakeAdService.banners).size).toBe(1);
   // Nothing failed; the gesture handler and the native screens still call

@@ -32,8 +32,8 @@ export function freshApp() {
   const { act, fireEvent, render } = testing;
   const { AppFrame, Root, main } = require('../../src/main') as typeof import('../../src/main');
   const { AdConsent } = require('../../src/ads/consent') as typeof import('../../src/ads/consent');
-  const { fakeAdsConsent } = require('../adapters/adsConsent') as typeof import('../adapters/adsConsent');
-  return { act, fireEvent, render, AppFrame, Root, main, AdConsent, fakeAdsConsent };
+  const { fakeConsentSdk } = require('../adapters/consentSdk') as typeof import('../adapters/consentSdk');
+  return { act, fireEvent, render, AppFrame, Root, main, AdConsent, fakeConsentSdk };
 }
 
 export type FreshApp = ReturnType<typeof freshApp>;

@@ -16,7 +16,7 @@ import {
   InterstitialAd as LibraryInterstitial,
   nativeError,
 } from '../libraries/react-native-google-mobile-ads';
-import { adsAllowed } from '../adapters/adsConsent';
+import { adsAllowed } from '../adapters/consentSdk';
 
 jest.mock('../../src/platform/os', () => require('../adapters/os').fakeOS('android', 33));
 
@@ -267,8 +267,8 @@ describe('interstitial flow through the adapter', () => {
 });
 
 describe('consent adapter', () => {
-  const { adsConsent: realConsent } = jest.requireActual<typeof import('../../src/platform/adsConsent')>(
-    '../../src/platform/adsConsent',
+  const { consentSdk: realConsent } = jest.requireActual<typeof import('../../src/platform/consentSdk')>(
+    '../../src/platform/consentSdk',
   );
   const { AdsConsent: library } = jest.requireMock('react-native-google-mobile-ads');
 

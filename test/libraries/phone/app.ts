@@ -87,7 +87,7 @@ export function installAppPhone(options: AppPhoneOptions): AppPhone {
   ]) {
     jest.unmock(name);
   }
-  jest.unmock('../../../src/platform/adsConsent');
+  jest.unmock('../../../src/platform/consentSdk');
 
   // Console lines, for the test to read.
   const lines: string[] = [];

@@ -9,7 +9,7 @@ export interface ConsentInfo {
   readonly privacyOptionsRequired: boolean;
 }
 
-export interface AdsConsent {
+export interface ConsentSdk {
   /** False where the platform has no ads, hence no consent flow. */
   readonly supported: boolean;
   /** Asks the consent SDK for the listener's current consent requirements. */

@@ -1,6 +1,6 @@
 // A fake consent SDK at the adapter boundary: each call waits until the test
 // answers it, or answers at once with what the test set beforehand.
-import type { AdsConsent, ConsentInfo } from '../../src/platform/adsConsent.types';
+import type { ConsentSdk, ConsentInfo } from '../../src/platform/consentSdk.types';
 
 type Call = 'requestInfoUpdate' | 'loadAndShowConsentFormIfRequired' | 'getConsentInfo' | 'showPrivacyOptionsForm';
 
@@ -17,7 +17,7 @@ interface Pending {
   reject(error: unknown): void;
 }
 
-export class FakeAdsConsent implements AdsConsent {
+export class FakeConsentSdk implements ConsentSdk {
   supported = true;
   calls: Call[] = [];
   pending: Pending[] = [];
@@ -58,7 +58,7 @@ export class FakeAdsConsent implements AdsConsent {
   }
 }
 
-export const fakeAdsConsent = new FakeAdsConsent();
+export const fakeConsentSdk = new FakeConsentSdk();
 
 /** The consent flow has answered that ads may be requested (without running it). */
 export function adsAllowed() {

@@ -5,9 +5,9 @@ import {
   type AdsConsentInfo,
 } from 'react-native-google-mobile-ads';
 
-import type { AdsConsent, ConsentInfo } from './adsConsent.types';
+import type { ConsentSdk, ConsentInfo } from './consentSdk.types';
 
-export type * from './adsConsent.types';
+export type * from './consentSdk.types';
 
 function toConsentInfo(info: AdsConsentInfo): ConsentInfo {
   return {
@@ -18,7 +18,7 @@ function toConsentInfo(info: AdsConsentInfo): ConsentInfo {
   };
 }
 
-export const adsConsent: AdsConsent = {
+export const consentSdk: ConsentSdk = {
   supported: true,
   requestInfoUpdate: async () => toConsentInfo(await LibraryConsent.requestInfoUpdate()),
   loadAndShowConsentFormIfRequired: async () =>
