@@ -12,7 +12,7 @@ import { createStore, type Unsubscribe } from './store/store';
 import { GestureRoot } from './platform/gestureRoot';
 import { PageStack } from './platform/pageStack';
 import { pushMessaging } from './platform/pushMessaging';
-import { openRetainChannel, type RetainChannel } from './platform/retainChannel';
+import { retainChannel, type RetainChannel } from './platform/retainChannel';
 import { SafeAreaRoot } from './platform/safeArea';
 import { splash } from './platform/splash';
 import { palette } from './ui/palette';
@@ -34,7 +34,7 @@ const startUp = createStore({ shown: !splash.holdsFrame, pushAvailable: false })
  * Android builds before the old one goes, keep one subscription.
  */
 export class HomeState implements ScreenState {
-  readonly retainChannel: RetainChannel = openRetainChannel();
+  readonly retainChannel: RetainChannel = retainChannel;
   private holdsPush = false;
   private unwatch: Unsubscribe | null = null;
 

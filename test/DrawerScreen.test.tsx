@@ -11,7 +11,7 @@ import { routesOnScreen } from './harness/pages';
 
 jest.mock('../src/platform/os', () => require('./adapters/os').fakeOS('ios', 0));
 jest.mock('../src/platform/retainChannel', () => ({
-  openRetainChannel: () => ({ sendToBackground: mockSendToBackground }),
+  retainChannel: { sendToBackground: () => mockSendToBackground() },
 }));
 const mockSendToBackground = jest.fn(async () => {});
 

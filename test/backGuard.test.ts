@@ -7,7 +7,7 @@ import { createStore } from '../src/store/store';
 import type { OS } from '../src/platform/os';
 import { currentOS } from '../src/platform/os';
 import { useIsTopPage } from '../src/platform/pageStack';
-import { openRetainChannel } from '../src/platform/retainChannel';
+import { retainChannel } from '../src/platform/retainChannel';
 
 jest.mock('../src/platform/os', () => require('./adapters/os').fakeOS('android', 34));
 jest.mock('../src/platform/pageStack', () => ({ useIsTopPage: jest.fn(() => true) }));
@@ -35,7 +35,7 @@ describe('Back guard', () => {
 
   test.each([
     ['a failing channel', () => Promise.reject(new Error('no activity'))],
-    ['a missing native module', () => openRetainChannel().sendToBackground()],
+    ['a missing native module', () => retainChannel.sendToBackground()],
   ])('%s is reported on the console and the pop is still refused', async (_name, send) => {
     const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => {});
     await expect(backGuard('android', false, { sendToBackground: send })).resolves.toBe(false);

@@ -41,7 +41,9 @@ jest.mock('expo-notifications', () => ({
 
 // The station's status page: on air, with no title yet, unless a test says otherwise.
 jest.mock('../src/platform/http', () => ({
-  fetchText: jest.fn(async () => JSON.stringify({ icestats: { source: { listenurl: 'http://127.0.0.1:8015/stream' } } })),
+  http: {
+    fetchText: jest.fn(async () => JSON.stringify({ icestats: { source: { listenurl: 'http://127.0.0.1:8015/stream' } } })),
+  },
 }));
 
 // The side drawer's animation and gesture libraries.

@@ -9,14 +9,12 @@ export interface RetainChannel {
 
 type NativeRetain = { sendToBackground(): Promise<void> };
 
-export function openRetainChannel(): RetainChannel {
-  return {
-    async sendToBackground() {
-      const native = requireOptionalNativeModule<NativeRetain>(RETAIN_CHANNEL);
-      if (!native) {
-        throw new Error(`No native handler for ${RETAIN_CHANNEL}.sendToBackground`);
-      }
-      await native.sendToBackground();
-    },
-  };
-}
+export const retainChannel: RetainChannel = {
+  async sendToBackground() {
+    const native = requireOptionalNativeModule<NativeRetain>(RETAIN_CHANNEL);
+    if (!native) {
+      throw new Error(`No native handler for ${RETAIN_CHANNEL}.sendToBackground`);
+    }
+    await native.sendToBackground();
+  },
+};

@@ -1,8 +1,14 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-// Keep the native splash up until the app frame is ready to show.
-export const splash = {
+export interface Splash {
   /** The splash covers the window until start-up has run: the frame waits for it. */
+  readonly holdsFrame: boolean;
+  hold(): void;
+  release(): void;
+}
+
+// Keep the native splash up until the app frame is ready to show.
+export const splash: Splash = {
   holdsFrame: true,
   hold(): void {
     SplashScreen.preventAutoHideAsync().catch(() => {

@@ -13,7 +13,7 @@ import {
 } from 'expo-audio';
 
 import { reportUncaught } from '../log';
-import { onBackgroundAudio } from '../platform/backgroundAudio';
+import { backgroundAudio } from '../platform/backgroundAudio';
 import type { Media, MediaEvent, MediaFactory } from './controller';
 import { playerPlatform } from './playerPlatform';
 
@@ -123,11 +123,11 @@ export class ExpoMedia implements Media {
       if (!this.released && !this.playing()) this.onEvent({ kind: 'taken', byListener });
     };
     this.unsubscribe = [
-      onBackgroundAudio('onBecomingNoisy', () => {
+      backgroundAudio.on('onBecomingNoisy', () => {
         if (!this.released) this.onEvent({ kind: 'stopped' });
       }),
-      onBackgroundAudio('onAudioTaken', taken(false)),
-      onBackgroundAudio('onRemotePause', taken(true)),
+      backgroundAudio.on('onAudioTaken', taken(false)),
+      backgroundAudio.on('onRemotePause', taken(true)),
     ];
   }
 

@@ -1,9 +1,9 @@
 import { APP_TITLE } from '../../config/app';
 import { log } from '../log';
 import { appState } from '../platform/appState';
-import { awake, nativeSleep } from '../platform/backgroundAudio';
+import { backgroundAudio } from '../platform/backgroundAudio';
 import { connectivity, type Connectivity } from '../platform/connectivity';
-import { fetchText } from '../platform/http';
+import { http } from '../platform/http';
 import { settings } from '../settings';
 import { createStore, type Store } from '../store/store';
 import { artworkUrl } from './artwork';
@@ -92,7 +92,7 @@ export class RadioStreamPlayer implements StreamPlayer {
   ) {
     this.network = deps.network ?? connectivity;
     this.clock = deps.clock ?? playerClock();
-    this.titleSource = deps.nowPlaying ?? { url: settings.nowPlayingUrl, fetchText };
+    this.titleSource = deps.nowPlaying ?? { url: settings.nowPlayingUrl, fetchText: http.fetchText };
     const createMedia =
       deps.createMedia ??
       expoMediaFactory(
@@ -110,7 +110,7 @@ export class RadioStreamPlayer implements StreamPlayer {
     this.controller = new StreamController(
       {
         clock: this.clock,
-        awake: awake(),
+        awake: backgroundAudio.awake(),
         network: this.network,
         mustStayAwake: () => !appState.inFront(),
         random: deps.random,
@@ -230,7 +230,7 @@ export class RadioStreamPlayer implements StreamPlayer {
 
 /** Android's reconnect deadlines wait on the native sleep where the module is linked. */
 function playerClock() {
-  const sleep = nativeSleep();
+  const sleep = backgroundAudio.nativeSleep();
   return sleep ? sleepClock(sleep) : realClock;
 }
 

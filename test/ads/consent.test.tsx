@@ -9,7 +9,7 @@ jest.mock('../../src/platform/adService', () => ({
 }));
 jest.mock('../../src/platform/os', () => require('../adapters/os').fakeOS('android', 33));
 jest.mock('../../src/platform/retainChannel', () => ({
-  openRetainChannel: () => ({ sendToBackground: async () => {} }),
+  retainChannel: { sendToBackground: async () => {} },
 }));
 jest.mock('../../src/player/streamPlayer', () => require('../adapters/screenModules').idlePlayer());
 jest.mock('../../src/platform/preferencesStore', () => require('../adapters/screenModules').pendingPreferences());

@@ -8,11 +8,13 @@ jest.setTimeout(120_000);
 /** The station's status page, with the title the test sets. */
 const station = { title: 'Zaz - Je veux' as string | null, reads: 0 };
 jest.mock('../../src/platform/http', () => ({
-  fetchText: async () => {
-    station.reads++;
-    return JSON.stringify({
-      icestats: { source: { listenurl: 'http://radio.example:8015/stream', ...(station.title ? { title: station.title } : {}) } },
-    });
+  http: {
+    fetchText: async () => {
+      station.reads++;
+      return JSON.stringify({
+        icestats: { source: { listenurl: 'http://radio.example:8015/stream', ...(station.title ? { title: station.title } : {}) } },
+      });
+    },
   },
 }));
 

@@ -162,7 +162,7 @@ describe('reading what is on air', () => {
 });
 
 describe('fetching the status page', () => {
-  const { fetchText } = jest.requireActual<typeof import('../../src/platform/http')>('../../src/platform/http');
+  const { fetchText } = jest.requireActual<typeof import('../../src/platform/http')>('../../src/platform/http').http;
   const respond = (body: string, init: { status?: number; headers?: Record<string, string> } = {}) =>
     jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, init));
   const read = () => fetchText(`${LISTEN}/status-json.xsl`, { signal: new AbortController().signal, maxBytes: 100 });
