@@ -84,7 +84,7 @@ export interface Media {
 
 export type MediaFactory = (onEvent: (event: MediaEvent) => void) => Media;
 
-export type Phase =
+type Phase =
   | 'idle' // no session, nothing open
   | 'connecting' // an attempt is open, no audio from it yet
   | 'playing' // audio is moving
@@ -192,7 +192,7 @@ export interface Awake {
 /** A timer that fires this much later than asked means the phone slept or the app was frozen. */
 const LATE_MS = 2000;
 
-export interface ControllerDeps {
+interface ControllerDeps {
   createMedia: MediaFactory;
   /** Where the phone sleeps unless told otherwise. */
   awake?: Awake | null;

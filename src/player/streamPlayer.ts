@@ -2,7 +2,7 @@ import { APP_TITLE } from '../../config/app';
 import { log } from '../log';
 import { appState } from '../platform/appState';
 import { backgroundAudio } from '../platform/backgroundAudio';
-import { connectivity, type Connectivity } from '../platform/connectivity';
+import { connectivity } from '../platform/connectivity';
 import { http } from '../platform/http';
 import { settings } from '../settings';
 import { createStore, type Store } from '../store/store';
@@ -15,8 +15,6 @@ import {
   sleepClock,
   PLAYING,
   type Clock,
-  type ControllerDeps,
-  type ReconnectOptions,
   type PlayerState,
 } from './controller';
 import { ExpoMedia, StandbyPlayer, expoMediaFactory, setRadioAudioMode, type AudioMetadata } from './expoMedia';
@@ -55,7 +53,7 @@ export interface StreamPlayer {
 }
 
 /** Where the title comes from: the status page (null: none) and how it is fetched. */
-export type NowPlayingSource = { url: string | null; fetchText: NowPlayingDeps['fetchText'] };
+type NowPlayingSource = { url: string | null; fetchText: NowPlayingDeps['fetchText'] };
 
 /**
  * A live radio player: play connects afresh at the live edge, pause drops the
@@ -75,50 +73,39 @@ export class RadioStreamPlayer implements StreamPlayer {
   private media: ExpoMedia | null = null;
   private readonly controller: StreamController;
   private watchingDevice = false;
-  private readonly network: Connectivity;
   private readonly standby = new StandbyPlayer();
   private volume = 1;
-  private readonly clock: Clock;
+  private readonly clock: Clock = playerClock();
   private readonly titleSource: NowPlayingSource;
   private readonly title = createStore<string | null>(null);
   readonly nowPlaying: Store<string | null> = this.title;
   private poller: NowPlayingPoller | null = null;
 
-  constructor(
-    deps: Partial<Pick<ControllerDeps, 'clock' | 'random' | 'createMedia' | 'network'>> & {
-      nowPlaying?: NowPlayingSource;
-    } = {},
-    options: Partial<ReconnectOptions> = {},
-  ) {
-    this.network = deps.network ?? connectivity;
-    this.clock = deps.clock ?? playerClock();
+  constructor(deps: { nowPlaying?: NowPlayingSource } = {}) {
     this.titleSource = deps.nowPlaying ?? { url: settings.nowPlayingUrl, fetchText: http.fetchText };
-    const createMedia =
-      deps.createMedia ??
-      expoMediaFactory(
-        {
-          url: () => this.station?.url ?? '',
-          metadata: () => this.metadata(),
-          volume: () => (this.early ? 0 : this.volume),
-          confirmed: () => !this.early,
-        },
-        this.standby,
-        (media) => {
-          this.media = media;
-        },
-      );
+    const createMedia = expoMediaFactory(
+      {
+        url: () => this.station?.url ?? '',
+        metadata: () => this.metadata(),
+        volume: () => (this.early ? 0 : this.volume),
+        confirmed: () => !this.early,
+      },
+      this.standby,
+      (media) => {
+        this.media = media;
+      },
+    );
     this.controller = new StreamController(
       {
         clock: this.clock,
         awake: backgroundAudio.awake(),
-        network: this.network,
+        network: connectivity,
         mustStayAwake: () => !appState.inFront(),
-        random: deps.random,
         createMedia,
         onReport: () => this.publish(),
         log,
       },
-      { ...playerPlatform.options, ...options },
+      playerPlatform.options,
     );
   }
 
@@ -182,7 +169,7 @@ export class RadioStreamPlayer implements StreamPlayer {
     if (this.watchingDevice) return;
     this.watchingDevice = true;
     // The adapter follows the network from its first use on: now, so a tap finds it known.
-    this.network.online();
+    connectivity.online();
     appState.onChange(() => this.controller.wake());
   }
 
