@@ -52,7 +52,7 @@ export const PRESS_GRACE_MS = 300;
 const CANCELLED = new Set(['scroll', 'selectionchange', 'contextmenu', 'touchcancel', 'pointercancel', 'blur', 'dragstart']);
 
 /** Whether a press ended by being let go (its press follows) rather than cancelled or taken by a scroll. */
-export function released(event?: GestureResponderEvent): boolean {
+function released(event?: GestureResponderEvent): boolean {
   const native = event?.nativeEvent as { type?: unknown } | undefined;
   const type = typeof native?.type === 'string' ? native.type : '';
   const registration = (event as { dispatchConfig?: { registrationName?: string } } | undefined)?.dispatchConfig

@@ -6,7 +6,7 @@ import { urlOpener } from './platform/urlOpener';
 import { settings } from './settings';
 
 /** One app's store listing: its Google Play package, and its App Store id where it has one. */
-export type StoreListing = { packageId: string; appStoreId: string | null };
+type StoreListing = { packageId: string; appStoreId: string | null };
 
 /**
  * The store page of an app on this platform. iOS links to the App Store where

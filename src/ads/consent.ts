@@ -6,9 +6,9 @@ import { appLaunch } from '../platform/appLaunch';
 import { createStore } from '../store/store';
 
 /** Whether this start may request ads: unknown until the consent flow has answered. */
-export type AdsPermission = 'pending' | 'allowed' | 'refused';
+type AdsPermission = 'pending' | 'allowed' | 'refused';
 
-export interface ConsentState {
+interface ConsentState {
   readonly ads: AdsPermission;
   /** The drawer offers "Privacy settings" while this holds. */
   readonly privacyOptionsRequired: boolean;

@@ -19,7 +19,7 @@ type NativeBackgroundAudio = {
  * onAudioTaken: another app's playback started (Android), an interruption began (iOS).
  * onRemotePause: pause, play/pause or stop from the lock screen, a headset or a car (iOS).
  */
-export type BackgroundAudioEvent = 'onBecomingNoisy' | 'onAudioTaken' | 'onRemotePause';
+type BackgroundAudioEvent = 'onBecomingNoisy' | 'onAudioTaken' | 'onRemotePause';
 
 // modules/background-audio; absent on the web and in Expo Go.
 const native = (): NativeBackgroundAudio | null => requireOptionalNativeModule<NativeBackgroundAudio>('BackgroundAudio');

@@ -4,7 +4,7 @@ import { useContext, type ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-export interface Insets {
+interface Insets {
   readonly top: number;
   readonly right: number;
   readonly bottom: number;

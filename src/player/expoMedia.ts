@@ -32,7 +32,7 @@ export function setRadioAudioMode(): Promise<void> {
   });
 }
 
-export interface ExpoMediaConfig {
+interface ExpoMediaConfig {
   /** The station's stream URL, read at each connection. */
   url(): string;
   /** Lock-screen text and artwork, read when a session starts. */

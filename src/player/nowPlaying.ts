@@ -96,7 +96,7 @@ function decodeReferences(text: string): string {
  * bytes are valid UTF-8: text in correct UTF-8 ("Dernière") fails that test
  * and is left alone.
  */
-export function repairLatin1(text: string): string {
+function repairLatin1(text: string): string {
   let high = false;
   const bytes: number[] = [];
   for (let i = 0; i < text.length; i++) {

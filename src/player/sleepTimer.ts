@@ -17,14 +17,14 @@ export const FADE_MS = 10_000;
 const FADE_STEP_MS = 500;
 const MINUTE_MS = 60_000;
 
-export type SleepSetting = {
+type SleepSetting = {
   /** The length chosen. */
   readonly minutes: number;
   /** When the radio stops, by the wall clock. */
   readonly endsAt: number;
 };
 
-export interface SleepTimerDeps {
+interface SleepTimerDeps {
   clock: Clock;
   player: Pick<StreamPlayer, 'state' | 'pause' | 'setVolume'>;
   /** Signs of life beyond the player's reports (the app coming to the front); returns the unsubscribe. */
@@ -32,7 +32,7 @@ export interface SleepTimerDeps {
 }
 
 /** Volume for `left` ms before the end: stepped, and squared so that it sounds even. */
-export function fadeVolume(left: number): number {
+function fadeVolume(left: number): number {
   const steps = FADE_MS / FADE_STEP_MS;
   const fraction = Math.min(steps, Math.max(0, Math.ceil(left / FADE_STEP_MS))) / steps;
   return fraction * fraction;

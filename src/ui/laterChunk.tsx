@@ -8,7 +8,7 @@ import { useStore } from '../store/useStore';
 
 type Loaded = { readonly component: ComponentType | null };
 
-export interface LaterChunk {
+interface LaterChunk {
   readonly state: Store<Loaded>;
   /** Fetches the chunk unless it is here or on its way; a failure leaves it to the next request. */
   request(): void;
