@@ -22,6 +22,7 @@ import { Buffer } from 'node:buffer';
 import zlib from 'node:zlib';
 
 import { launchBrowser, serveWebBuild } from '../e2e/harness.mjs';
+import { serverRender } from './server-render.mjs';
 import { startStation } from './station.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -74,6 +75,8 @@ const measuring = (name) => ONLY.includes(name);
 const TAPS_PER_PAGE = 3;
 /** Fresh loads of each page for the first tap: a figure of its own, one tap a load. */
 const FIRST_TAP_LOADS = Math.max(9, RUNS);
+/** Fresh loads of each page for the first paint, interleaved. */
+const PAINT_LOADS = Math.max(9, RUNS);
 /** A finger's tap lasts about this long from down to up; Playwright's click, a few milliseconds. */
 const PRESS_MS = 80;
 /** App pages listening through each outage: the worst case needs more than a few. */
@@ -141,6 +144,8 @@ function build() {
       // Android's with them too: hermesc then keeps its debug info in the map, as a release build
       // does (the React Native Gradle plugin's default hermesFlags are -O -output-source-map).
       exportApp(projectDir, platform, outDir, env, { sourceMaps: outDir === APP_BUILD || platform === 'android' });
+      // As `npm run export:web` does: the main screen drawn into the page.
+      if (outDir === APP_BUILD) serverRender({ projectDir, exportDir: outDir, env: { ...env, TMPDIR: path.join(WORK, 'tmp') } });
     }
   }
 }
@@ -326,8 +331,13 @@ function probe(kind) {
     ringShown: [],
     ringGone: [],
     paintedAt: null,
+    // The layout-shift score of the load: shifts not caused by input, summed.
+    layoutShift: 0,
     refs: [],
   };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) bench.layoutShift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
   Object.defineProperty(window, '__bench', { value: bench });
   // When the page asks an element to play: the request goes out from within play().
   const play = HTMLMediaElement.prototype.play;
@@ -567,8 +577,8 @@ async function firstTap(browser, urls) {
 }
 
 async function firstPaint(browser, urls) {
-  const out = { app: [], blank: [], appFcp: [], blankFcp: [] };
-  for (let run = 0; run < RUNS; run++) {
+  const out = { app: [], blank: [], appFcp: [], blankFcp: [], appShift: [], blankShift: [] };
+  for (let run = 0; run < PAINT_LOADS; run++) {
     for (const [name, url] of [
       ['app', urls.app],
       ['blank', urls.blank],
@@ -576,18 +586,30 @@ async function firstPaint(browser, urls) {
       const { context, page } = await openPage(browser, url, name);
       try {
         await page.waitForFunction(() => window.__bench.paintedAt !== null, null, { timeout: 20_000 });
-        await sleep(300); // the paint entry is recorded after the frame
-        const { painted, fcp } = await page.evaluate(() => ({
+        // The paint entry is recorded after the frame; the app's screen is laid out once its sibling block shows.
+        await sleep(300);
+        if (name === 'app') {
+          await page.waitForFunction(
+            () => getComputedStyle(document.querySelector('[data-testid="sibling-block"]')).opacity === '1',
+            null,
+            { timeout: 20_000 },
+          );
+          await sleep(500);
+        }
+        const { painted, fcp, shift } = await page.evaluate(() => ({
           painted: window.__bench.paintedAt,
           fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+          shift: window.__bench.layoutShift,
         }));
         out[name].push(painted);
         out[`${name}Fcp`].push(fcp);
+        out[`${name}Shift`].push(shift);
       } finally {
         await context.close();
       }
     }
   }
+  say(`  first paint: ${PAINT_LOADS} loads each`);
   return out;
 }
 
@@ -795,7 +817,8 @@ function stat(values, unit = 'ms') {
   const v = values.filter((x) => x !== null);
   const missed = values.length - v.length;
   if (!v.length) return `never (n=${values.length})`;
-  const fmt = unit === 's' ? (x) => `${(x / 1000).toFixed(2)} s` : (x) => `${Math.round(x)} ms`;
+  const fmt =
+    unit === 's' ? (x) => `${(x / 1000).toFixed(2)} s` : unit === 'ms' ? (x) => `${Math.round(x)} ms` : (x) => x.toFixed(3);
   const spread = `${fmt(Math.min(...v))}–${fmt(Math.max(...v))}`;
   return `${fmt(median(v))} (${spread}, n=${v.length}${missed ? `, ${missed} never` : ''})`;
 }
@@ -908,8 +931,9 @@ async function main() {
       say('First paint…');
       const paint = await firstPaint(browser, urls);
       rows.push(
-        ['First paint of the play control', stat(paint.app), `blank Expo app: ${stat(paint.blank)}`, ratio(paint.app, paint.blank), '≤ 1.5×'],
-        ['First contentful paint', stat(paint.appFcp), `blank Expo app: ${stat(paint.blankFcp)}`, ratio(paint.appFcp, paint.blankFcp), ''],
+        ['First paint of the play control', stat(paint.app), `blank Expo app: ${stat(paint.blank)}`, ratio(paint.app, paint.blank), '≤ 1.2×'],
+        ['First contentful paint', stat(paint.appFcp), `blank Expo app: ${stat(paint.blankFcp)}`, ratio(paint.appFcp, paint.blankFcp), '≤ 1.0×'],
+        ['Layout shift of the load (score)', stat(paint.appShift, ''), `blank Expo app: ${stat(paint.blankShift, '')}`, '', '0'],
       );
     }
     if (measuring('sizes')) rows.push(...sizeRows());
@@ -972,7 +996,7 @@ async function main() {
     console.log('');
     console.log(
       `Stream benchmark — headless ${browser.version ? `Chromium ${browser.version()}` : 'Chromium'}, local station at ${station.url}; ` +
-        `medians (min–max, n) of ${RUNS} pages × ${TAPS_PER_PAGE} later taps, ${FIRST_TAP_LOADS} loads of each page for the first tap, ${RUNS} page loads, ${OUTAGE_PAGES} app pages per outage and offline spell`,
+        `medians (min–max, n) of ${RUNS} pages × ${TAPS_PER_PAGE} later taps, ${FIRST_TAP_LOADS} loads of each page for the first tap, ${PAINT_LOADS} loads of each for the first paint, ${OUTAGE_PAGES} app pages per outage and offline spell`,
     );
     console.log('');
     printTable(rows);
