@@ -259,10 +259,7 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
   const height = size?.height ?? null;
   const available = width === null ? null : width - insets.left - insets.right;
   const pageSize = width === null || height === null ? styles.fill : { width, height };
-  const drawerStyle = useMemo(
-    () => ({ width: width === null ? drawerWidth(null) : drawerWidth(width), backgroundColor: palette.white }),
-    [width],
-  );
+  const drawerStyle = useMemo(() => ({ width: drawerWidth(width), backgroundColor: palette.white }), [width]);
   const background = useMemo(
     () => (
       <Image

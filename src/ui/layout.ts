@@ -6,7 +6,7 @@ const DRAWER_WIDTH_FACTOR = 0.7;
  * server markup) the same share of the frame, which the browser works out.
  */
 export function drawerWidth(screenWidth: number): number;
-export function drawerWidth(screenWidth: null): `${number}%`;
+export function drawerWidth(screenWidth: number | null): number | `${number}%`;
 export function drawerWidth(screenWidth: number | null): number | `${number}%` {
   return screenWidth === null ? `${DRAWER_WIDTH_FACTOR * 100}%` : screenWidth * DRAWER_WIDTH_FACTOR;
 }
