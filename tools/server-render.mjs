@@ -36,16 +36,29 @@ function bundle(projectDir, env) {
 
 /** Runs the bundle with no browser at all: no window, no document. */
 function render(code) {
-  const context = { console, setTimeout, clearTimeout, queueMicrotask, MessageChannel, TextEncoder, TextDecoder, URL };
+  // React's scheduler opens a channel; closed once the page is drawn, so that it keeps no process running.
+  const channels = [];
+  class Channel extends MessageChannel {
+    constructor() {
+      super();
+      channels.push(this);
+    }
+  }
+  const context = { console, clearTimeout, queueMicrotask, MessageChannel: Channel, TextEncoder, TextDecoder, URL };
   context.globalThis = context;
   context.global = context;
-  // Anything the render leaves scheduled is dropped with the context.
+  // Anything the render leaves scheduled is dropped, and keeps no process (the bench's) alive.
+  context.setTimeout = (...args) => setTimeout(...args).unref();
   context.setInterval = () => 0;
   context.clearInterval = () => {};
   vm.createContext(context);
   vm.runInContext(code, context, { filename: ENTRY });
-  // Metro's require: the entry is module 0.
-  return context.__r(0).renderFirstScreen();
+  try {
+    // Metro's require: the entry is module 0.
+    return context.__r(0).renderFirstScreen();
+  } finally {
+    for (const channel of channels) channel.port1.close();
+  }
 }
 
 const escapeScript = (text) => text.replace(/<\/(script)/gi, '<\\/$1');
@@ -90,6 +103,4 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const exportDir = path.resolve(process.argv[2] ?? path.join(ROOT, 'dist', 'web'));
   const { ms, bytes } = serverRender({ exportDir });
   console.log(`First screen drawn into ${path.relative(process.cwd(), path.join(exportDir, 'index.html'))} (${bytes} bytes, ${(ms / 1000).toFixed(1)} s)`);
-  // The render may leave a scheduler task or a timer behind; the page is written.
-  process.exit(0);
 }
