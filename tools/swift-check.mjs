@@ -21,6 +21,7 @@ import v8 from 'node:v8';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
+// test/modules/backgroundAudioSwift.test.ts reads the module's remote targets with the same one.
 const SWIFT_GRAMMAR = '@cursorless/tree-sitter-wasms/out/tree-sitter-swift.wasm';
 const MAX_PER_FILE = 5;
 

@@ -5,22 +5,27 @@ import MediaPlayer
 private let becomingNoisy = "onBecomingNoisy"
 private let audioTaken = "onAudioTaken"
 private let remotePause = "onRemotePause"
+private let remotePlay = "onRemotePlay"
 
 // Between connection attempts the radio's player is not playing, and expo-audio
 // then does nothing when the headphones go, another app takes the audio or a
-// remote pause comes: it only acts on a player that is playing. This module
-// tells JS that these happened. It only listens: it never touches the session,
-// the player or whether a remote command is enabled.
+// remote pause comes: it only acts on a player that is playing. So JS hears
+// these from here. Remote play is heard too: after a long pause the app was
+// suspended and its hold may have run out unseen, and a Play from the lock
+// screen must still reach the app. This module only listens: it never touches
+// the session, the player or whether a remote command is enabled.
 public class BackgroundAudioModule: Module {
   // Read and written on the main queue only.
   private var routeObserver: NSObjectProtocol?
   private var interruptionObserver: NSObjectProtocol?
-  private var remoteTargets: [(command: MPRemoteCommand, target: Any)] = []
+  // Ours only, by event, as addTarget returned them: one event's listeners
+  // going removes that event's targets and nothing of expo-audio's.
+  private var remoteTargets: [String: [(command: MPRemoteCommand, target: Any)]] = [:]
 
   public func definition() -> ModuleDefinition {
     Name("BackgroundAudio")
 
-    Events(becomingNoisy, audioTaken, remotePause)
+    Events(becomingNoisy, audioTaken, remotePause, remotePlay)
 
     // Listener changes come on the module's queue; the command centre wants the main one.
     OnStartObserving(becomingNoisy) {
@@ -40,18 +45,26 @@ public class BackgroundAudioModule: Module {
     }
 
     OnStartObserving(remotePause) {
-      self.onMain { self.addRemoteTargets() }
+      self.onMain { self.addRemoteTargets(for: remotePause) }
     }
 
     OnStopObserving(remotePause) {
-      self.onMain { self.removeRemoteTargets() }
+      self.onMain { self.removeRemoteTargets(for: remotePause) }
+    }
+
+    OnStartObserving(remotePlay) {
+      self.onMain { self.addRemoteTargets(for: remotePlay) }
+    }
+
+    OnStopObserving(remotePlay) {
+      self.onMain { self.removeRemoteTargets(for: remotePlay) }
     }
 
     OnDestroy {
       self.onMain {
         self.stopObservingRouteChanges()
         self.stopObservingInterruptions()
-        self.removeRemoteTargets()
+        self.removeAllRemoteTargets()
       }
     }
   }
@@ -115,30 +128,44 @@ public class BackgroundAudioModule: Module {
   // still do what they do. Ours report success: the command reached the app,
   // and JS decides what it means. A command that expo-audio disabled sends
   // nothing to any target, so ours hears only what expo-audio lets through.
-  private func addRemoteTargets() {
-    guard remoteTargets.isEmpty else {
-      return
-    }
+  private func remoteCommands(for event: String) -> [(command: MPRemoteCommand, name: String)] {
     let center = MPRemoteCommandCenter.shared()
     // Not stop: expo-audio has no target for it, and one of ours would make
     // the system offer a stop that nothing carries out while audio plays.
-    let commands: [(command: MPRemoteCommand, name: String)] = [
-      (center.pauseCommand, "pause"),
-      (center.togglePlayPauseCommand, "togglePlayPause")
-    ]
-    for (command, name) in commands {
-      let target = command.addTarget { [weak self] _ in
-        self?.sendEvent(remotePause, ["command": name])
-        return .success
-      }
-      remoteTargets.append((command: command, target: target))
+    switch event {
+    case remotePause:
+      return [(center.pauseCommand, "pause"), (center.togglePlayPauseCommand, "togglePlayPause")]
+    case remotePlay:
+      return [(center.playCommand, "play")]
+    default:
+      return []
     }
   }
 
-  // Removes our targets only, by the objects addTarget gave back: a nil target
-  // would drop expo-audio's handlers too.
-  private func removeRemoteTargets() {
-    for (command, target) in remoteTargets {
+  private func addRemoteTargets(for event: String) {
+    guard remoteTargets[event] == nil else {
+      return
+    }
+    for (command, name) in remoteCommands(for: event) {
+      let target = command.addTarget { [weak self] _ in
+        self?.sendEvent(event, ["command": name])
+        return .success
+      }
+      remoteTargets[event, default: []].append((command: command, target: target))
+    }
+  }
+
+  // By the objects addTarget gave back: a nil target would drop expo-audio's
+  // handlers too.
+  private func removeRemoteTargets(for event: String) {
+    for (command, target) in remoteTargets[event] ?? [] {
+      command.removeTarget(target)
+    }
+    remoteTargets[event] = nil
+  }
+
+  private func removeAllRemoteTargets() {
+    for (command, target) in remoteTargets.values.joined() {
       command.removeTarget(target)
     }
     remoteTargets.removeAll()
