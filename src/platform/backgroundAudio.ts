@@ -1,35 +1,49 @@
 import { requireOptionalNativeModule } from 'expo';
 
-import type { Awake } from '../player/controller';
+import type { Awake, Clock } from '../player/controller';
 
 type Subscription = { remove(): void };
 
 type NativeBackgroundAudio = {
+  /** Android: resolves true when due, false when cancelled. */
+  sleep?(ms: number, wakes: boolean, id: number): Promise<boolean>;
   /** Android. */
-  sleep?(ms: number): Promise<void>;
+  cancelSleep?(id: number): void;
   /** Android. */
   keepAwake?(timeoutMs: number): void;
   /** Android. */
   letSleep?(): void;
-  addListener(event: BackgroundAudioEvent, listener: () => void): Subscription;
+  /** Android: hears the play-when-ready changes of expo-audio's player that the app did not make. */
+  watchPlayer?(player: object): void;
+  /** Android. */
+  unwatchPlayer?(player: object): void;
+  /** Android: marks the app's own calls into the player. */
+  beginOwnCall?(): void;
+  /** Android. */
+  endOwnCall?(): void;
+  addListener(event: BackgroundAudioEvent, listener: (body?: { command?: string }) => void): Subscription;
 };
 
 /**
  * onBecomingNoisy: headphones unplugged or a Bluetooth output lost.
  * onAudioTaken: another app's playback started (Android), an interruption began (iOS).
- * onRemotePause: pause, play/pause or stop from the lock screen, a headset or a car (iOS).
+ * onRemotePause / onRemotePlay: the lock screen, a headset or a car (Android:
+ * the watched player's session; iOS: the remote commands, `command` naming
+ * which: 'pause', 'togglePlayPause' or 'play').
  */
-type BackgroundAudioEvent = 'onBecomingNoisy' | 'onAudioTaken' | 'onRemotePause';
+export type BackgroundAudioEvent = 'onBecomingNoisy' | 'onAudioTaken' | 'onRemotePause' | 'onRemotePlay';
 
 // modules/background-audio; absent on the web and in Expo Go.
 const native = (): NativeBackgroundAudio | null => requireOptionalNativeModule<NativeBackgroundAudio>('BackgroundAudio');
 
 export interface BackgroundAudio {
   /**
-   * A wait on the Android main looper, whose promise settles in the background
-   * too, where React Native stops JS timers; null where there is none.
+   * Android: a clock whose waits run on the main looper, whose promises settle
+   * in the background too, where React Native stops JS timers; a wait that
+   * `wakes` also ends on time while the phone sleeps (a wake-up alarm). Null
+   * where there is none.
    */
-  nativeSleep(): ((ms: number) => Promise<void>) | null;
+  clock(): Clock | null;
   /**
    * Android's partial wake lock and Wi-Fi lock, which keep the reconnect clocks
    * (the native sleep, the player's own loops and timeouts) running with the
@@ -38,14 +52,47 @@ export interface BackgroundAudio {
    */
   awake(): Awake | null;
   /** Hears the module's event; returns the unsubscribe (a no-op where there is no module). */
-  on(event: BackgroundAudioEvent, listener: () => void): () => void;
+  on(event: BackgroundAudioEvent, listener: (command: string | null) => void): () => void;
+  /** Android: the session's pauses and plays of `player` reach onRemotePause / onRemotePlay until the unwatch. */
+  watch(player: object): () => void;
+  /** Runs the app's own call into a watched player: what it changes is not reported as the listener's. */
+  own<T>(work: () => T): T;
 }
 
+let nextSleep = 1;
+
 export const backgroundAudio: BackgroundAudio = {
-  nativeSleep() {
+  clock() {
     const module = native();
-    const sleep = module?.sleep;
-    return module && sleep ? (ms) => sleep.call(module, ms) : null;
+    const { sleep, cancelSleep } = module ?? {};
+    if (!module || !sleep || !cancelSleep) return null;
+    return {
+      now: () => Date.now(),
+      setTimeout(run, ms, wakes = false) {
+        const id = nextSleep++;
+        const timer = { id, cancelled: false };
+        sleep.call(module, Math.max(0, ms), wakes, id).then(
+          (due) => {
+            if (due !== false && !timer.cancelled) run();
+          },
+          // A lost native call must not leave the player stuck: fall back on JS.
+          () => {
+            if (!timer.cancelled) setTimeout(run, 0);
+          },
+        );
+        return timer;
+      },
+      clearTimeout(handle) {
+        const timer = handle as { id: number; cancelled: boolean };
+        if (timer.cancelled) return;
+        timer.cancelled = true;
+        try {
+          cancelSleep.call(module, timer.id);
+        } catch {
+          // Its promise still settles; the flag keeps it from running.
+        }
+      },
+    };
   },
   awake() {
     const module = native();
@@ -56,7 +103,28 @@ export const backgroundAudio: BackgroundAudio = {
     };
   },
   on(event, listener) {
-    const subscription = native()?.addListener(event, listener);
+    const subscription = native()?.addListener(event, (body) => listener(typeof body?.command === 'string' ? body.command : null));
     return () => subscription?.remove();
+  },
+  watch(player) {
+    const module = native();
+    if (!module?.watchPlayer || !module.unwatchPlayer) return () => {};
+    module.watchPlayer(player);
+    let watching = true;
+    return () => {
+      if (!watching) return;
+      watching = false;
+      module.unwatchPlayer?.(player);
+    };
+  },
+  own(work) {
+    const module = native();
+    if (!module?.beginOwnCall || !module.endOwnCall) return work();
+    module.beginOwnCall();
+    try {
+      return work();
+    } finally {
+      module.endOwnCall();
+    }
   },
 };

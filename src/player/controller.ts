@@ -6,7 +6,8 @@ import type { Connectivity } from '../platform/connectivity.types';
 
 export interface Clock {
   now(): number;
-  setTimeout(run: () => void, ms: number): unknown;
+  /** `wakes`: the wait must end on time even while the phone sleeps (a deadline nothing else would bring). */
+  setTimeout(run: () => void, ms: number, wakes?: boolean): unknown;
   clearTimeout(handle: unknown): void;
 }
 
@@ -15,32 +16,6 @@ export const realClock: Clock = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
-
-/**
- * A clock whose timers wait on `sleep` instead of JS timers (Android stops
- * those in the background; a native sleep's promise still settles there).
- */
-export function sleepClock(sleep: (ms: number) => Promise<void>): Clock {
-  return {
-    now: () => Date.now(),
-    setTimeout(run, ms) {
-      const timer = { cancelled: false };
-      sleep(Math.max(0, ms)).then(
-        () => {
-          if (!timer.cancelled) run();
-        },
-        // A lost native call must not leave the player stuck: fall back on JS.
-        () => {
-          if (!timer.cancelled) setTimeout(run, 0);
-        },
-      );
-      return timer;
-    },
-    clearTimeout(handle) {
-      (handle as { cancelled: boolean }).cancelled = true;
-    },
-  };
-}
 
 /** What a media player tells the controller. */
 export type MediaEvent =
@@ -55,11 +30,12 @@ export type MediaEvent =
   /** Stopped for good by someone else (headphones unplugged): the session ends. */
   | { kind: 'stopped' }
   /**
-   * Someone else wants the audio (another app's playback, an interruption), or
-   * `byListener` paused from the lock screen, a headset or a car, while the
-   * player had nothing playing: the player itself shows nothing of it.
+   * Someone else wants the audio (another app's playback, an interruption);
+   * `certain` when it cannot be our own player starting.
    */
-  | { kind: 'taken'; byListener?: boolean }
+  | { kind: 'taken'; certain?: boolean }
+  /** The listener's button on the lock screen, a headset or a car. */
+  | { kind: 'remote'; command: 'play' | 'pause' | 'toggle' }
   /** The connection broke or the stream ended. */
   | { kind: 'failed'; reason: string };
 
@@ -204,6 +180,13 @@ interface ControllerDeps {
   random?: () => number;
   /** Called with every change of the report. */
   onReport: (report: PlayerState) => void;
+  /**
+   * Called before each connection attempt and each resume: a deadline that
+   * has passed meanwhile (the sleep timer) may end the session first.
+   */
+  beforeAudio?: () => void;
+  /** The listener's Play from the lock screen, a headset or a car; without it, resume(). */
+  onOutsidePlay?: () => void;
   log?: (line: string) => void;
 }
 
@@ -320,6 +303,14 @@ export class StreamController {
     this.endSession();
   }
 
+  /**
+   * The listener's Play from outside the app: a held session plays again, at
+   * the live edge if it was held long; any other session goes on as it is.
+   */
+  resume(): void {
+    if (this._phase === 'held') this.resumeFromHold();
+  }
+
   /** Re-sample the media now (also driven by its own events and the poll). */
   private onMediaEvent(event: MediaEvent): void {
     switch (event.kind) {
@@ -331,12 +322,25 @@ export class StreamController {
         break;
       case 'taken':
         // Between attempts nothing of ours plays: the next attempt would play
-        // over the other app, or against the listener's pause. The listener's
-        // pause also counts during an attempt that has no audio yet; another
-        // app's playback then may be our own player starting.
-        if (this._phase === 'waiting' || (event.byListener && this._phase === 'connecting')) {
-          this.log(`stream: ${event.byListener ? 'paused from outside' : 'audio taken'} while reconnecting, stopping`);
+        // over the other app. During an attempt another app's playback may be
+        // our own player starting, unless the platform says otherwise.
+        if (this._phase === 'waiting' || (event.certain && this._phase === 'connecting')) {
+          this.log('stream: audio taken while reconnecting, stopping');
           this.endSession();
+        }
+        break;
+      case 'remote':
+        if (event.command === 'play' || (event.command === 'toggle' && this._phase === 'held')) {
+          if (this.deps.onOutsidePlay) this.deps.onOutsidePlay();
+          else this.resume();
+        } else if (this._phase === 'waiting' || this._phase === 'connecting') {
+          // Nothing of ours plays for the player to pause: the next attempt
+          // would play against the listener's pause.
+          this.log('stream: paused from outside while reconnecting, stopping');
+          this.endSession();
+        } else if (this._phase === 'playing') {
+          // Also while the player rebuffers, which no paused status would show.
+          this.hold();
         }
         break;
       case 'started':
@@ -404,7 +408,7 @@ export class StreamController {
       this.dueAt = now + pulse;
       this.schedule(() => this.connect(true), pulse);
     } else {
-      this.schedule(() => this.offlineLimit(), left);
+      this.schedule(() => this.offlineLimit(), left, true);
     }
   }
 
@@ -427,7 +431,7 @@ export class StreamController {
 
   /** Opens the next attempt; without a network only as a pulse (see offlinePulseMs). */
   private connect(pulse = false): void {
-    if (!this.media) return;
+    if (!this.media || !this.gate()) return;
     this.clearTimer();
     this.dueAt = 0;
     const now = this.clock.now();
@@ -469,15 +473,29 @@ export class StreamController {
     this.schedule(() => this.sample(), ms);
   }
 
-  /** The one pending timer; a late one counts the delay as asleep (see noteLate). */
-  private schedule(run: () => void, ms: number): void {
+  /**
+   * The one pending timer; a late one counts the delay as asleep (see
+   * noteLate). `wakes` for the deadlines that must come while the phone sleeps.
+   */
+  private schedule(run: () => void, ms: number, wakes = false): void {
     this.clearTimer();
     this.timerDueAt = this.clock.now() + ms;
-    this.timer = this.clock.setTimeout(() => {
-      this.timer = null;
-      this.noteLate(this.clock.now());
-      run();
-    }, ms);
+    this.timer = this.clock.setTimeout(
+      () => {
+        this.timer = null;
+        this.noteLate(this.clock.now());
+        run();
+      },
+      ms,
+      wakes,
+    );
+  }
+
+  /** Lets a passed deadline end the session before audio comes; whether the session goes on. */
+  private gate(): boolean {
+    const session = this.session;
+    this.deps.beforeAudio?.();
+    return session === this.session && this.media !== null;
   }
 
   /**
@@ -586,7 +604,8 @@ export class StreamController {
       this.endSession();
       return;
     }
-    this.schedule(() => this.holdOver(), holdMs);
+    // Held, the phone may sleep: the hold's end must still come.
+    this.schedule(() => this.holdOver(), holdMs, true);
   }
 
   /**
@@ -599,6 +618,7 @@ export class StreamController {
   }
 
   private resumeFromHold(): void {
+    if (this._phase !== 'held' || !this.gate()) return;
     this.clearTimer();
     const now = this.clock.now();
     this.markAudio(now);

@@ -44,6 +44,8 @@ interface ExpoMediaConfig {
    * stays off the lock screen (Android would show its notification) until confirm().
    */
   confirmed?(): boolean;
+  /** The listener's Play from outside that came just after this session ended (see playerPlatform's latePlayMs). */
+  onLatePlay?(): void;
 }
 
 const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = {
@@ -109,26 +111,41 @@ export class ExpoMedia implements Media {
   /**
    * What the player shows nothing of between connections, when it has nothing
    * playing: headphones unplugged (iOS pauses only playing players, Android's
-   * player has nothing to pause), another app's playback or an interruption,
-   * and a pause from the lock screen.
+   * player has nothing to pause), another app's playback or an interruption;
+   * and the lock screen's, a headset's or a car's buttons, whatever plays.
    */
   private readonly unsubscribe: (() => void)[];
+  private unwatch: (() => void) | null = null;
 
   constructor(
     private readonly config: ExpoMediaConfig,
     private readonly onEvent: (event: MediaEvent) => void,
     private readonly standby: StandbyPlayer,
   ) {
-    const taken = (byListener: boolean) => () => {
-      if (!this.released && !this.playing()) this.onEvent({ kind: 'taken', byListener });
-    };
     this.unsubscribe = [
       backgroundAudio.on('onBecomingNoisy', () => {
         if (!this.released) this.onEvent({ kind: 'stopped' });
       }),
-      backgroundAudio.on('onAudioTaken', taken(false)),
-      backgroundAudio.on('onRemotePause', taken(true)),
+      backgroundAudio.on('onAudioTaken', () => {
+        if (!this.released && !this.playing()) this.onEvent({ kind: 'taken', certain: playerPlatform.takenIsOthers });
+      }),
+      backgroundAudio.on('onRemotePause', (command) => {
+        if (this.released) return;
+        // A player that still plays shows its pause in a status; one that
+        // does not is held from here.
+        if (this.connected) this.pausedByOthers = true;
+        this.onEvent({ kind: 'remote', command: command === 'togglePlayPause' ? 'toggle' : 'pause' });
+      }),
     ];
+    this.unsubscribe.push(this.hearPlay());
+  }
+
+  /** The listener's Play; once released, for latePlayMs more. */
+  private hearPlay(): () => void {
+    return backgroundAudio.on('onRemotePlay', () => {
+      if (!this.released) this.onEvent({ kind: 'remote', command: 'play' });
+      else this.config.onLatePlay?.();
+    });
   }
 
   open(attempt: number): void {
@@ -142,8 +159,10 @@ export class ExpoMedia implements Media {
     const existing = this.player;
     if (existing) {
       // Paused first, so replace() does not start the new source on its own.
-      existing.pause();
-      existing.replace({ uri });
+      backgroundAudio.own(() => {
+        existing.pause();
+        existing.replace({ uri });
+      });
       this.start(existing);
       return;
     }
@@ -151,6 +170,8 @@ export class ExpoMedia implements Media {
     const player = this.standby.take(url) ?? createAudioPlayer({ uri }, PLAYER_OPTIONS);
     this.player = player;
     this.subscription = player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
+    // Android: the session's pauses and plays, which no status shows while nothing plays.
+    guard(() => (this.unwatch = backgroundAudio.watch(player)));
     this.start(player);
     // The lock-screen session lives as long as this player: it keeps the app
     // playing in the background (Android's media-playback service) and shows
@@ -179,9 +200,11 @@ export class ExpoMedia implements Media {
     // The web makes a new element for each source, at full volume.
     const volume = this.config.volume();
     if (volume !== 1) guard(() => (player.volume = volume));
-    playerPlatform.start(player, (event) => {
-      if (this.connected && !this.released && this.player === player) this.onEvent(event);
-    });
+    backgroundAudio.own(() =>
+      playerPlatform.start(player, (event) => {
+        if (this.connected && !this.released && this.player === player) this.onEvent(event);
+      }),
+    );
   }
 
   drop(idle = false): void {
@@ -189,7 +212,7 @@ export class ExpoMedia implements Media {
     if (!player || this.released) return;
     this.connected = false;
     this.pausedByOthers = false;
-    guard(() => playerPlatform.drop(player, idle));
+    guard(() => backgroundAudio.own(() => playerPlatform.drop(player, idle)));
   }
 
   position(): number {
@@ -238,14 +261,21 @@ export class ExpoMedia implements Media {
     if (this.released) return;
     this.released = true;
     this.connected = false;
-    for (const stop of this.unsubscribe) stop();
+    for (const stop of this.unsubscribe.splice(0)) stop();
+    const late = playerPlatform.latePlayMs;
+    if (late > 0 && this.config.onLatePlay) {
+      const stop = this.hearPlay();
+      setTimeout(stop, late);
+    }
     const player = this.player;
     this.player = null;
     this.subscription?.remove();
     this.subscription = null;
+    this.unwatch?.();
+    this.unwatch = null;
     if (!player) return;
     guard(() => player.setActiveForLockScreen(false));
-    guard(() => player.pause());
+    guard(() => backgroundAudio.own(() => player.pause()));
     // remove() stops the download (on the web it empties the element's source);
     // release() frees the native player right away instead of at collection.
     guard(() => player.remove());

@@ -6,6 +6,10 @@ import type { PlayerPlatform } from './playerPlatform.types';
 
 export type * from './playerPlatform.types';
 
+// Long enough for a remote command's event to follow the timers that a
+// wake-up releases.
+const LATE_PLAY_MS = 2000;
+
 // The phones: one native player per session, whose wish to play lasts between
 // connections (iOS suspends a background app whose player neither plays nor
 // waits to play), and whose property reads cross to the UI thread.
@@ -34,4 +38,12 @@ export const playerPlatform: PlayerPlatform = {
   // Frees the native player now rather than at collection.
   free: (player) => player.release(),
   readsCross: true,
+  // iOS: an interruption is never our own player. Android's playback callback
+  // also hears our player starting; its focus loss reaches us as a pause.
+  get takenIsOthers() {
+    return currentOS() === 'ios';
+  },
+  get latePlayMs() {
+    return currentOS() === 'ios' ? LATE_PLAY_MS : 0;
+  },
 };

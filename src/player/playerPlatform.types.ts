@@ -24,4 +24,12 @@ export interface PlayerPlatform {
   free(player: AudioPlayer): void;
   /** Whether reading the player's properties costs a crossing to the UI thread (then the last status stands in). */
   readonly readsCross: boolean;
+  /** Whether audio taken (onAudioTaken) is always someone else's, never our own player starting. */
+  readonly takenIsOthers: boolean;
+  /**
+   * How long a released session still hears the listener's Play: where a
+   * suspended app wakes for it, the timers that fell due meanwhile may end
+   * the session before the Play's event arrives (0: not at all).
+   */
+  readonly latePlayMs: number;
 }

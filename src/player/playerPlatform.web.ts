@@ -63,4 +63,6 @@ export const playerPlatform: PlayerPlatform = {
   // remove() has emptied the element; there is nothing native to free.
   free: () => {},
   readsCross: false,
+  takenIsOthers: false,
+  latePlayMs: 0,
 };

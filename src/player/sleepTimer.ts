@@ -1,8 +1,8 @@
 // The sleep timer: the radio stops a chosen time from now, fading out over
-// its last seconds. The deadline is kept by the wall clock and every step
-// works it out again from there, so a timer that fired late (Android held it
-// back, iOS froze the app) or any sign of life catches up on what fell due.
-// Pure over the clock and the player it is given.
+// its last seconds, and is never heard after that. The deadline is kept by the
+// wall clock and every step works it out again from there, so a timer that
+// fired late (Android held it back, iOS froze the app) or any sign of life
+// catches up on what fell due. Pure over the clock and the player it is given.
 
 import { detach } from '../log';
 import { createStore, type Store, type Unsubscribe } from '../store/store';
@@ -26,7 +26,7 @@ type SleepSetting = {
 
 interface SleepTimerDeps {
   clock: Clock;
-  player: Pick<StreamPlayer, 'state' | 'pause' | 'setVolume'>;
+  player: Pick<StreamPlayer, 'state' | 'pause' | 'setVolume' | 'onBeforeAudio'>;
   /** Signs of life beyond the player's reports (the app coming to the front); returns the unsubscribe. */
   onSignOfLife?: (wake: () => void) => Unsubscribe;
 }
@@ -46,14 +46,19 @@ export class SleepTimer {
   /** Whole minutes left, rounded up, for the screen; null while off. */
   readonly minutesLeft: Store<number | null> = this.leftStore;
 
-  private timer: unknown = null;
-  private timerDueAt = 0;
+  /** The minutes shown and the fade's steps: only while something runs anyway. */
+  private readonly tick: Wait;
+  /** The fade's start, then the end: these come even while the phone sleeps. */
+  private readonly deadline: Wait;
   private fading = false;
   /** The volume last asked of the player. */
   private volume = 1;
   private listening: Unsubscribe[] = [];
 
-  constructor(private readonly deps: SleepTimerDeps) {}
+  constructor(private readonly deps: SleepTimerDeps) {
+    this.tick = new Wait(deps.clock, () => this.update(), false);
+    this.deadline = new Wait(deps.clock, () => this.update(), true);
+  }
 
   /** Starts the timer `minutes` from now, replacing any running one; null turns it off. */
   choose(minutes: number | null): void {
@@ -63,7 +68,7 @@ export class SleepTimer {
     const { player, onSignOfLife } = this.deps;
     this.settingStore.set({ minutes, endsAt: this.deps.clock.now() + minutes * MINUTE_MS });
     const wake = () => this.wake();
-    this.listening = [player.state.subscribe(wake), ...(onSignOfLife ? [onSignOfLife(wake)] : [])];
+    this.listening = [player.state.subscribe(wake), player.onBeforeAudio(wake), ...(onSignOfLife ? [onSignOfLife(wake)] : [])];
     this.update();
   }
 
@@ -76,45 +81,23 @@ export class SleepTimer {
     const setting = this.settingStore.getSnapshot();
     if (!setting) return;
     const now = this.deps.clock.now();
-    let { endsAt } = setting;
-    if (!this.fading && now >= endsAt - FADE_MS) {
-      if (now >= endsAt) {
-        // The end passed while nothing ran. Nothing plays then (iOS freezes
-        // only a silent app): it just ends. If something plays by now (a
-        // call's end resumed it), it fades out from here.
-        if (!this.deps.player.state.getSnapshot().playing) {
-          this.finish();
-          return;
-        }
-        endsAt = now + FADE_MS;
-        this.settingStore.set({ ...setting, endsAt });
-      }
-      this.fading = true;
+    const { endsAt } = setting;
+    // Past the end nothing more is heard, whatever happened meanwhile (an
+    // outage, a hold, a frozen app): no fade, the session just ends, and a
+    // play that comes now starts afresh at full volume.
+    if (now >= endsAt) {
+      this.finish();
+      return;
     }
     const left = endsAt - now;
-    if (this.fading) {
-      if (left <= 0) {
-        this.finish();
-        return;
-      }
-      this.setVolume(fadeVolume(left));
-    }
+    if (left <= FADE_MS) this.fading = true;
+    if (this.fading) this.setVolume(fadeVolume(left));
     this.leftStore.set(Math.max(1, Math.ceil(left / MINUTE_MS)));
     const nextMinute = ((left - 1) % MINUTE_MS) + 1;
     const next = this.fading ? ((left - 1) % FADE_STEP_MS) + 1 : Math.min(nextMinute, left - FADE_MS);
-    this.schedule(now + next);
-  }
-
-  /** One pending timer; a sign of life that finds it due at the same time keeps it. */
-  private schedule(at: number): void {
-    if (this.timer !== null && this.timerDueAt === at) return;
-    this.clearTimer();
-    const { clock } = this.deps;
-    this.timerDueAt = at;
-    this.timer = clock.setTimeout(() => {
-      this.timer = null;
-      this.update();
-    }, at - clock.now());
+    this.tick.at(now + next);
+    // Held or reconnecting, the phone may sleep: the end still comes on time.
+    this.deadline.at(this.fading ? endsAt : endsAt - FADE_MS);
   }
 
   /** The end: the session stops as at the listener's pause, and the next play is at full volume. */
@@ -126,7 +109,8 @@ export class SleepTimer {
   }
 
   private reset(): void {
-    this.clearTimer();
+    this.tick.clear();
+    this.deadline.clear();
     for (const stop of this.listening.splice(0)) stop();
     this.fading = false;
     this.settingStore.set(null);
@@ -138,10 +122,36 @@ export class SleepTimer {
     this.volume = volume;
     this.deps.player.setVolume(volume);
   }
+}
 
-  private clearTimer(): void {
-    if (this.timer !== null) this.deps.clock.clearTimeout(this.timer);
-    this.timer = null;
-    this.timerDueAt = 0;
+/** One pending wait; a sign of life that finds it due at the same time keeps it. */
+class Wait {
+  private handle: unknown = null;
+  private dueAt = 0;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly run: () => void,
+    /** Whether it wakes a sleeping phone. */
+    private readonly wakes: boolean,
+  ) {}
+
+  at(dueAt: number): void {
+    if (this.handle !== null && this.dueAt === dueAt) return;
+    this.clear();
+    this.dueAt = dueAt;
+    this.handle = this.clock.setTimeout(
+      () => {
+        this.handle = null;
+        this.run();
+      },
+      Math.max(0, dueAt - this.clock.now()),
+      this.wakes,
+    );
+  }
+
+  clear(): void {
+    if (this.handle !== null) this.clock.clearTimeout(this.handle);
+    this.handle = null;
   }
 }

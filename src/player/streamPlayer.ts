@@ -5,14 +5,13 @@ import { backgroundAudio } from '../platform/backgroundAudio';
 import { connectivity } from '../platform/connectivity';
 import { http } from '../platform/http';
 import { settings } from '../settings';
-import { createStore, type Store } from '../store/store';
+import { createStore, type Store, type Unsubscribe } from '../store/store';
 import { artworkUrl } from './artwork';
 import {
   CONNECTING,
   IDLE,
   StreamController,
   realClock,
-  sleepClock,
   PLAYING,
   type Clock,
   type PlayerState,
@@ -50,6 +49,12 @@ export interface StreamPlayer {
   readonly state: Store<PlayerState>;
   /** The song on air while audio plays, as plain text; null: show the station's name. */
   readonly nowPlaying: Store<string | null>;
+  /**
+   * Heard before audio starts or comes back: the listener's play (in the app
+   * or from outside), each connection attempt, each resume. A deadline that
+   * passed meanwhile can stop the radio from there.
+   */
+  onBeforeAudio(listener: () => void): Unsubscribe;
 }
 
 /** Where the title comes from: the status page (null: none) and how it is fetched. */
@@ -80,6 +85,7 @@ export class RadioStreamPlayer implements StreamPlayer {
   private readonly title = createStore<string | null>(null);
   readonly nowPlaying: Store<string | null> = this.title;
   private poller: NowPlayingPoller | null = null;
+  private readonly beforeAudio = new Set<() => void>();
 
   constructor(deps: { nowPlaying?: NowPlayingSource } = {}) {
     this.titleSource = deps.nowPlaying ?? { url: settings.nowPlayingUrl, fetchText: http.fetchText };
@@ -89,6 +95,7 @@ export class RadioStreamPlayer implements StreamPlayer {
         metadata: () => this.metadata(),
         volume: () => (this.early ? 0 : this.volume),
         confirmed: () => !this.early,
+        onLatePlay: () => this.outsidePlay(),
       },
       this.standby,
       (media) => {
@@ -103,6 +110,8 @@ export class RadioStreamPlayer implements StreamPlayer {
         mustStayAwake: () => !appState.inFront(),
         createMedia,
         onReport: () => this.publish(),
+        beforeAudio: () => this.runBeforeAudio(),
+        onOutsidePlay: () => this.outsidePlay(),
         log,
       },
       playerPlatform.options,
@@ -116,7 +125,7 @@ export class RadioStreamPlayer implements StreamPlayer {
     if (this.controller.phase === 'idle' && !this.playPending) this.standby.prepare(station.url);
     if (this.playPending) {
       this.playPending = false;
-      this.controller.play();
+      this.startSession();
       this.publish();
     }
     await setRadioAudioMode();
@@ -125,19 +134,47 @@ export class RadioStreamPlayer implements StreamPlayer {
   }
 
   async play(): Promise<void> {
+    this.runBeforeAudio();
     if (this.early) {
       this.early = false;
       this.media?.confirm();
     }
-    if (this.station) this.controller.play();
+    if (this.station) this.startSession();
     else this.playPending = true;
     this.publish();
   }
 
   startEarly(): void {
     if (!this.station || this.early || this.playPending || this.controller.phase !== 'idle') return;
+    this.runBeforeAudio();
     this.early = true;
+    this.startSession();
+  }
+
+  onBeforeAudio(listener: () => void): Unsubscribe {
+    this.beforeAudio.add(listener);
+    return () => this.beforeAudio.delete(listener);
+  }
+
+  private runBeforeAudio(): void {
+    for (const listener of [...this.beforeAudio]) listener();
+  }
+
+  /** A new listening session reads the title afresh; a held or running one goes on. */
+  private startSession(): void {
+    if (this.controller.phase === 'idle') this.poller?.reset();
     this.controller.play();
+  }
+
+  /**
+   * The listener's Play from the lock screen, a headset or a car: as the
+   * play control's, it plays, at the live edge after a long hold, and starts
+   * a new session if the last one just ended.
+   */
+  private outsidePlay(): void {
+    this.runBeforeAudio();
+    if (this.controller.phase === 'idle') void this.play();
+    else this.controller.resume();
   }
 
   cancelStart(): void {
@@ -197,6 +234,7 @@ export class RadioStreamPlayer implements StreamPlayer {
       mountPath,
       clock: this.clock,
       fetchText: fetch,
+      stationName: () => this.station?.title || APP_TITLE,
       log,
       onTitle: (title) => {
         this.title.set(title);
@@ -215,10 +253,9 @@ export class RadioStreamPlayer implements StreamPlayer {
   }
 }
 
-/** Android's reconnect deadlines wait on the native sleep where the module is linked. */
-function playerClock() {
-  const sleep = backgroundAudio.nativeSleep();
-  return sleep ? sleepClock(sleep) : realClock;
+/** Android's reconnect deadlines wait on the native clock where the module is linked. */
+function playerClock(): Clock {
+  return backgroundAudio.clock() ?? realClock;
 }
 
 let shared: StreamPlayer | null = null;

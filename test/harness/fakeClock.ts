@@ -2,7 +2,7 @@
 // sleep timer, the now-playing poller): time moves only when a test says so.
 import type { Clock } from '../../src/player/controller';
 
-type Timer = { at: number; run: () => void };
+type Timer = { at: number; run: () => void; wakes: boolean };
 
 export class FakeClock implements Clock {
   time: number;
@@ -15,9 +15,9 @@ export class FakeClock implements Clock {
 
   now = (): number => this.time;
 
-  setTimeout(run: () => void, ms: number): unknown {
+  setTimeout(run: () => void, ms: number, wakes = false): unknown {
     const id = this.nextId++;
-    this.timers.set(id, { at: this.time + Math.max(0, ms), run });
+    this.timers.set(id, { at: this.time + Math.max(0, ms), run, wakes });
     return id;
   }
 
@@ -58,15 +58,26 @@ export class FakeClock implements Clock {
     this.time += ms;
   }
 
-  /** The phone sleeps for `ms`: timers due meanwhile fire on waking, late, by the wall clock. */
+  /**
+   * The phone sleeps for `ms`: a wait that wakes it (a wake-up alarm) fires
+   * on time, the others on waking, late, by the wall clock.
+   */
   sleep(ms: number): void {
+    const end = this.time + ms;
+    for (let next = this.next(end, true); next; next = this.next(end, true)) this.fire(next, next[1].at);
+    this.time = end;
+    for (let next = this.next(this.time); next; next = this.next(this.time)) this.fire(next, this.time);
+  }
+
+  /** The app is frozen for `ms` (iOS suspends it): every timer due meanwhile fires on thawing, late. */
+  freeze(ms: number): void {
     this.time += ms;
     for (let next = this.next(this.time); next; next = this.next(this.time)) this.fire(next, this.time);
   }
 
-  private next(until: number): [number, Timer] | undefined {
+  private next(until: number, waking = false): [number, Timer] | undefined {
     let next: [number, Timer] | undefined;
-    for (const entry of this.timers) if (!next || entry[1].at < next[1].at) next = entry;
+    for (const entry of this.timers) if ((!waking || entry[1].wakes) && (!next || entry[1].at < next[1].at)) next = entry;
     return next && next[1].at <= until ? next : undefined;
   }
 

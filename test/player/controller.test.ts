@@ -136,6 +136,7 @@ function setup(
   options: Partial<ReconnectOptions> = {},
   random: () => number = () => 1,
   mustStayAwake?: () => boolean,
+  more: Pick<ConstructorParameters<typeof StreamController>[0], 'beforeAudio' | 'onOutsidePlay'> = {},
 ) {
   const clock = new FakeClock();
   /** The keep-awake requests: the timeout asked for, or 'release'. */
@@ -158,6 +159,7 @@ function setup(
       },
       onReport: (report) => reports.push(word(report)),
       log: (line) => lines.push(line),
+      ...more,
     },
     options,
   );
@@ -525,7 +527,7 @@ describe('StreamController interruptions', () => {
   });
 
   test.each([
-    ['the hold timer fires late', (clock: FakeClock) => clock.sleep(DEFAULT_RECONNECT.holdMs + 60_000)],
+    ['the hold timer fires late: iOS froze the app', (clock: FakeClock) => clock.freeze(DEFAULT_RECONNECT.holdMs + 60_000)],
     ['no timer fires and the app wakes', (clock: FakeClock, controller: StreamController) => {
       clock.jump(DEFAULT_RECONNECT.holdMs + 60_000);
       controller.wake();
@@ -768,43 +770,126 @@ describe('StreamController keeps the phone awake while it works on its own clock
   });
 });
 
-describe('StreamController between attempts, when someone else takes the audio', () => {
-  test('another app, an interruption or a lock-screen pause ends the session; no attempt follows', () => {
+describe('StreamController and the world outside: other apps, the lock screen, a headset, a car', () => {
+  const TAKEN: MediaEvent = { kind: 'taken' };
+  const PAUSE: MediaEvent = { kind: 'remote', command: 'pause' };
+  const TOGGLE: MediaEvent = { kind: 'remote', command: 'toggle' };
+  const PLAY: MediaEvent = { kind: 'remote', command: 'play' };
+
+  test.each([
+    ["another app's playback", TAKEN, 'stream: audio taken while reconnecting, stopping'],
+    ['a pause from outside', PAUSE, 'stream: paused from outside while reconnecting, stopping'],
+    ['a play/pause key (the radio wants to play)', TOGGLE, 'stream: paused from outside while reconnecting, stopping'],
+  ])('between attempts, %s ends the session and no attempt follows', (_what, event, line) => {
     const { controller, current, clock, lines } = setup();
     controller.play();
     current().emit({ kind: 'failed', reason: 'refused' });
     expect(controller.phase).toBe('waiting');
-    current().emit({ kind: 'taken' });
+    current().emit(event);
     expect(controller.phase).toBe('idle');
     expect(current().released).toBe(true);
-    expect(lines).toContain('stream: audio taken while reconnecting, stopping');
+    expect(lines).toContain(line);
     clock.advance(60_000);
     expect(current().opens()).toHaveLength(1);
   });
 
-  test('during an attempt with no audio yet, only the listener\'s own pause ends the session', () => {
-    const other = setup();
-    other.controller.play();
-    other.current().emit({ kind: 'taken' });
-    expect(other.controller.phase).toBe('connecting');
-
-    const listener = setup();
-    listener.controller.play();
-    listener.current().emit({ kind: 'taken', byListener: true });
-    expect(listener.controller.phase).toBe('idle');
-    expect(listener.lines).toContain('stream: paused from outside while reconnecting, stopping');
-    listener.clock.advance(60_000);
-    expect(listener.current().opens()).toHaveLength(1);
+  test.each([
+    ['a pause from outside', 'idle', PAUSE],
+    ['audio certainly taken (an interruption)', 'idle', { kind: 'taken', certain: true } as MediaEvent],
+    ['a playback that may be our own player starting', 'connecting', TAKEN],
+    ['a Play from outside', 'connecting', PLAY],
+  ])('during an attempt with no audio yet, %s leaves the session %s', (_what, phase, event) => {
+    const { controller, current } = setup();
+    controller.play();
+    current().emit(event);
+    expect(controller.phase).toBe(phase);
+    expect(current().released).toBe(phase === 'idle');
   });
 
-  test('while audio plays or the player is held the player reports for itself: the word changes nothing', () => {
-    const { controller, current, startPlaying } = setup();
-    startPlaying();
-    current().emit({ kind: 'taken', byListener: true });
+  test('while audio plays a pause from outside holds the session (a rebuffering player shows it in no status); taken changes nothing', () => {
+    const { controller, current, clock } = setup();
+    controller.play();
+    current().flow(true);
+    clock.advance(DEFAULT_RECONNECT.connectPollMs);
+    current().emit(TAKEN);
     expect(controller.phase).toBe('playing');
-    current().emit({ kind: 'paused' });
-    current().emit({ kind: 'taken', byListener: true });
+    current().emit(PAUSE);
     expect(controller.phase).toBe('held');
+    current().emit(PAUSE);
+    current().emit(TAKEN);
+    expect(controller.phase).toBe('held');
+    expect(current().released).toBe(false);
+  });
+
+  test("held on a sleeping phone, the hold's end still comes on time (its wait wakes the phone)", () => {
+    const { controller, current, clock } = setup();
+    controller.play();
+    current().flow(true);
+    clock.advance(DEFAULT_RECONNECT.connectPollMs);
+    current().emit({ kind: 'paused' });
+    current().flow(false);
+    clock.sleep(2 * DEFAULT_RECONNECT.holdMs);
+    expect(current().released).toBe(true);
+    expect(current().calls.at(-1)).toEqual({ what: 'release', at: DEFAULT_RECONNECT.connectPollMs + DEFAULT_RECONNECT.holdMs });
+  });
+
+  test.each([
+    ['Play', PLAY, 1],
+    ['a play/pause key', TOGGLE, 1],
+    ['Play, long after', PLAY, 2],
+  ])('held, %s from outside plays again: at the live edge after a long hold', (what, event, opens) => {
+    const { controller, current, clock } = setup();
+    controller.play();
+    current().flow(true);
+    clock.advance(DEFAULT_RECONNECT.connectPollMs);
+    current().emit({ kind: 'paused' });
+    current().flow(false);
+    clock.advance(what.includes('long') ? DEFAULT_RECONNECT.holdMs - 1000 : 1000);
+    current().flow(true);
+    current().emit(event);
+    expect(current().opens()).toHaveLength(opens);
+    clock.advance(DEFAULT_RECONNECT.connectPollMs * 2);
+    expect(controller.phase).toBe('playing');
+  });
+
+  test('a Play from outside goes to the player first when it asks (to let a passed deadline stop it)', () => {
+    const onOutsidePlay = jest.fn();
+    const { controller, current, clock } = setup({}, undefined, undefined, { onOutsidePlay });
+    controller.play();
+    current().flow(true);
+    clock.advance(DEFAULT_RECONNECT.connectPollMs);
+    current().emit({ kind: 'paused' });
+    current().emit(PLAY);
+    expect(onOutsidePlay).toHaveBeenCalledTimes(1);
+    expect(controller.phase).toBe('held');
+    controller.resume();
+    expect(controller.phase).toBe('connecting');
+  });
+
+  test('a passed deadline heard before an attempt or a resume ends the session before anything opens', () => {
+    let deadlinePassed = false;
+    const ctx = setup({}, undefined, undefined, {
+      beforeAudio: () => {
+        if (deadlinePassed) ctx.controller.pause();
+      },
+    });
+    const { controller, current, clock } = ctx;
+    controller.play();
+    current().emit({ kind: 'failed', reason: 'refused' });
+    deadlinePassed = true;
+    clock.advance(60_000);
+    expect(controller.phase).toBe('idle');
+    expect(current().opens()).toHaveLength(1);
+
+    deadlinePassed = false;
+    controller.play();
+    current().flow(true);
+    clock.advance(DEFAULT_RECONNECT.connectPollMs);
+    current().emit({ kind: 'paused' });
+    deadlinePassed = true;
+    current().emit({ kind: 'resumed' });
+    expect(controller.phase).toBe('idle');
+    expect(current().released).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-import { CONNECTING, PLAYING, sleepClock, type Clock } from '../../src/player/controller';
+import { CONNECTING, PLAYING, type Clock } from '../../src/player/controller';
 import { FADE_MS, SleepTimer } from '../../src/player/sleepTimer';
 import { fakePlayer, IDLE_STATE, type FakePlayer } from '../adapters/player';
 import { FakeClock } from '../harness/fakeClock';
@@ -73,8 +73,8 @@ describe('sleep timer', () => {
       [14 * MIN, 1],
       [15 * MIN - 1, 1],
     ]);
-    // One timer at a time: the next minute, or the fade.
-    expect(clock.pending).toBe(1);
+    // The next minute, and the fade's start.
+    expect(clock.pending).toBe(2);
   });
 
   test('at the end the radio fades out over 10 s, pauses, and the next play is at full volume', async () => {
@@ -169,9 +169,17 @@ describe('sleep timer', () => {
     jest.useFakeTimers({ now: 0 });
     try {
       // The native sleeps settle by the phone's clock; no JS timer is ever advanced.
-      const sleeps: { at: number; done: () => void }[] = [];
-      const nativeSleep = (ms: number) => new Promise<void>((done) => sleeps.push({ at: Date.now() + ms, done }));
-      const timer = makeTimer(sleepClock(nativeSleep));
+      const sleeps: { at: number; done: () => void; cancelled: boolean }[] = [];
+      const nativeClock: Clock = {
+        now: () => Date.now(),
+        setTimeout(run, ms) {
+          const sleep = { at: Date.now() + ms, done: () => !sleep.cancelled && run(), cancelled: false };
+          sleeps.push(sleep);
+          return sleep;
+        },
+        clearTimeout: (handle) => void ((handle as { cancelled: boolean }).cancelled = true),
+      };
+      const timer = makeTimer(nativeClock);
       await player.play();
       timer.choose(15);
       for (let t = 0; t <= 16 * MIN; t += 100) {
@@ -179,7 +187,7 @@ describe('sleep timer', () => {
         clock.time = t;
         for (const sleep of sleeps.filter((s) => s.at <= t)) {
           sleeps.splice(sleeps.indexOf(sleep), 1);
-          sleep.done();
+          void Promise.resolve().then(sleep.done);
         }
         await Promise.resolve();
         await Promise.resolve();
@@ -208,7 +216,7 @@ describe('sleep timer', () => {
     expect(clock.pending).toBe(0);
   });
 
-  test('after an iOS suspension past the end, a radio that plays again (a call ended) fades out from then', async () => {
+  test('never heard after its end: a radio that plays again past it (a call ended while the app was frozen) stops at once, with no fade', async () => {
     const timer = makeTimer();
     await player.play();
     timer.choose(15);
@@ -218,10 +226,37 @@ describe('sleep timer', () => {
     clock.jump(10 * MIN);
     // The call ends: the system resumes the player, which reports it.
     player.report(CONNECTING);
-    const now = 24 * MIN;
-    expect(timer.setting.getSnapshot()).toEqual({ minutes: 15, endsAt: now + FADE_MS });
-    expect(timer.minutesLeft.getSnapshot()).toBe(1);
-    clock.advanceTo(now + 60_000);
-    expectFadeThenPause(now + FADE_MS);
+    expect(pausedAt).toEqual([24 * MIN]);
+    expect(timer.setting.getSnapshot()).toBeNull();
+    expect(volumes.filter(([, volume]) => volume < 1)).toEqual([]);
+    expect(clock.pending).toBe(0);
+  });
+
+  test('its end comes on time while the phone sleeps, whatever the player is doing, by a wait that wakes it', async () => {
+    const timer = makeTimer();
+    await player.play();
+    timer.choose(15);
+    // Held or reconnecting: nothing keeps the phone awake.
+    player.report(false);
+    clock.sleep(30 * MIN);
+    expect(pausedAt).toEqual([15 * MIN]);
+    expect(timer.setting.getSnapshot()).toBeNull();
+    expect(clock.pending).toBe(0);
+  });
+
+  test.each([
+    ['before its end, the play goes on and so does the timer', 10 * MIN, { minutes: 15, endsAt: 15 * MIN }, []],
+    ['past its end, the timer is off and the play starts at full volume', 20 * MIN, null, [20 * MIN]],
+  ])('a play that comes while frozen: %s', async (_what, at, setting, paused) => {
+    const timer = makeTimer();
+    await player.play();
+    timer.choose(15);
+    player.report(false);
+    clock.jump(at);
+    // The player hears a play (the control, the lock screen) before it acts on it.
+    player.wantsAudio();
+    expect(timer.setting.getSnapshot()).toEqual(setting);
+    expect(pausedAt).toEqual(paused);
+    expect(volumes.filter(([, volume]) => volume < 1)).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 // expo-audio's Android side (node_modules/expo-audio/android/src/main/java/
 // expo/modules/audio/) over the ExoPlayer model, the audio system around it
 // (focus, another app, calls) and the app's BackgroundAudio module.
-import type { PhoneClock } from './clock';
-import { BUFFERING, ENDED, Exo, IDLE, READY } from './exo';
+import type { Handle, PhoneClock } from './clock';
+import { BUFFERING, ENDED, Exo, type ExoListener, IDLE, READY } from './exo';
 import type { Station } from './station';
 
 type Expo = { SharedObject: new () => SharedObjectJs; NativeModule: new () => SharedObjectJs };
@@ -143,6 +143,8 @@ export class OtherApp {
  */
 export class AndroidAudio {
   readonly players = new Map<string, AndroidPlayer>();
+  /** The native player behind each JS AudioPlayer (the shared object registry). */
+  readonly byJs = new WeakMap<object, AndroidPlayer>();
   readonly all: AndroidPlayer[] = [];
   focusAcquired = false;
   focusRequestRegistered = false;
@@ -507,7 +509,7 @@ export class AndroidAudio {
 
 /** The native classes and functions of the 'ExpoAudio' module, as JS sees them. */
 export function androidExpoAudio(audio: AndroidAudio, clock: PhoneClock): Record<string, unknown> {
-  const natives = new WeakMap<object, AndroidPlayer>();
+  const natives = audio.byJs;
   const of = (js: object) => natives.get(js)!;
   // Properties wrapped in runOnMain block JS on the main thread (AudioModule.kt:580-669).
   const blocking = (js: object) => {
@@ -612,50 +614,169 @@ export function androidExpoAudio(audio: AndroidAudio, clock: PhoneClock): Record
 /** The app's BackgroundAudio module on Android, with what the phone sees of it. */
 export interface AndroidBackgroundAudio {
   module: Record<string, unknown>;
-  /** When the wake lock lets go by itself (0: not held). */
+  /** When the reconnect wake lock lets go by itself (0: not held). */
   readonly wakeLockUntil: number;
+  /** When the wake lock taken for a due alarm lets go (0: not held). */
+  readonly alarmLockUntil: number;
+  readonly wifiLockHeld: boolean;
   /** keepAwake / letSleep calls in order. */
   readonly lockCalls: { at: number; call: string }[];
+  /** What the module has registered natively now. */
+  native(): { listeners: number; watched: number; sleeps: number; alarms: number };
   /** AudioManager calls its playback callbacks: the players now playing. */
   playbackChanged(active: string[]): void;
   /** ACTION_AUDIO_BECOMING_NOISY reaches the receiver, if one is registered. */
   becomingNoisy(): void;
 }
 
-// modules/background-audio/android/src/main/java/expo/modules/backgroundaudio/BackgroundAudioModule.kt:26
+/** How late AlarmManager delivers an inexact alarm set `futurityMs` ahead. */
+export type AlarmLateness = (futurityMs: number) => number;
+
+// AlarmManagerService.maxTriggerTime: an inexact alarm may come up to 0.75 of
+// its futurity late, none under MIN_FUZZABLE_INTERVAL (10 s). The model's
+// default is that worst case.
+export const ALARM_MIN_FUZZABLE_MS = 10_000;
+export const latestAlarm: AlarmLateness = (futurity) => (futurity < ALARM_MIN_FUZZABLE_MS ? 0 : 0.75 * futurity);
+
+// The module's constants (BackgroundAudioModule.kt): no hold outlives
+// MAX_HOLD_MS; the wake lock outlasts the posted release by WAKE_MARGIN_MS, so
+// the release runs while the CPU is still up; an alarm is armed at most
+// ALARM_STEP_MS ahead, and a due one holds the CPU ALARM_WAKE_MS for JS.
 const MAX_HOLD_MS = 5 * 60_000;
+const WAKE_MARGIN_MS = 2000;
+const ALARM_STEP_MS = 4 * 60_000;
+const ALARM_WAKE_MS = 5000;
+
+const EVENTS = ['onBecomingNoisy', 'onAudioTaken', 'onRemotePause', 'onRemotePlay'];
 
 /**
- * modules/background-audio/android/src/main/java/expo/modules/backgroundaudio/BackgroundAudioModule.kt:
- * sleep() is a main-looper postDelayed (BackgroundAudioModule.kt:49-51); keepAwake
- * holds a partial wake lock for at most MAX_HOLD_MS, renewed by each call and
- * released by its own timeout or letSleep (BackgroundAudioModule.kt:55-61, :94-134);
- * the noisy receiver (BackgroundAudioModule.kt:149-166) and the playback callback
- * (BackgroundAudioModule.kt:185-209) are registered while JS observes their event.
+ * modules/background-audio/android (BackgroundAudioModule.kt): sleep() is a
+ * main-looper postDelayed and, when asked to wake, an inexact
+ * ELAPSED_REALTIME_WAKEUP alarm re-armed in steps until its deadline, the first
+ * of the two resolving it; keepAwake holds a partial wake lock and a Wi-Fi
+ * lock, which a posted release lets go at the timeout; watchPlayer adds a
+ * Player.Listener to expo-audio's ExoPlayer (posted to the main looper) that
+ * reports play-when-ready changes by request that the app did not make
+ * itself (beginOwnCall/endOwnCall); the noisy receiver and the playback
+ * callback are registered while JS observes their event.
  */
-export function backgroundAudioModule(clock: PhoneClock): AndroidBackgroundAudio {
+export function backgroundAudioModule(clock: PhoneClock, audio: AndroidAudio, lateness: AlarmLateness = latestAlarm): AndroidBackgroundAudio {
   const emitter = new (expo().NativeModule)();
   const observed = (event: string) => emitter.listenerCount(event) > 0;
+  const send = (event: string, body: Record<string, unknown> = {}) => {
+    if (observed(event)) clock.toJs(() => emitter.emit(event, body));
+  };
   let wakeLockUntil = 0;
+  let alarmLockUntil = 0;
+  let wifiLockHeld = false;
+  let releaseLocks: Handle | null = null;
   const lockCalls: { at: number; call: string }[] = [];
   let callback: { playing: Set<string> } | null = null;
   let active: string[] = [];
+  let ownCalls = 0;
+  const watched = new Map<AndroidPlayer, ExoListener>();
+  const sleeps = new Map<number, (value: boolean) => void>();
+  const alarms = new Set<Handle>();
   const sync = () => {
-    // OnStartObserving(AUDIO_TAKEN) takes the players playing now (BackgroundAudioModule.kt:188-192).
+    // OnStartObserving(AUDIO_TAKEN) takes the players playing now.
     if (observed('onAudioTaken') && !callback) callback = { playing: new Set(active) };
     if (!observed('onAudioTaken')) callback = null;
   };
+  const releaseHeld = () => {
+    releaseLocks?.cancel();
+    releaseLocks = null;
+    wakeLockUntil = 0;
+    wifiLockHeld = false;
+  };
+  const alarm = (at: number, run: () => void) => {
+    const futurity = Math.max(0, at - clock.now);
+    const handle: Handle = clock.schedule(
+      futurity + lateness(futurity),
+      () => {
+        alarms.delete(handle);
+        run();
+      },
+      'alarm',
+    );
+    alarms.add(handle);
+    return handle;
+  };
+  const player = (js: object) => {
+    const p = audio.byJs.get(js);
+    // SharedObjectTypeConverter: anything but a registered shared object is refused.
+    if (!p) throw new Error('Cannot convert the argument to SharedRef<ExoPlayer>');
+    return p;
+  };
   const module: Record<string, unknown> = {
-    sleep: (ms: number) => new Promise<void>((resolve) => clock.schedule(Math.max(0, ms), () => clock.toJs(() => resolve()))),
+    sleep: (ms: number, wakes: boolean, id: number) =>
+      new Promise<boolean>((resolve) => {
+        const deadline = clock.now + Math.max(0, ms);
+        let pending: Handle | null = null;
+        const done = (value: boolean) => {
+          if (sleeps.get(id) !== finish) return;
+          sleeps.delete(id);
+          post.cancel();
+          if (pending) (pending.cancel(), alarms.delete(pending));
+          clock.toJs(() => resolve(value));
+        };
+        const finish = done;
+        sleeps.set(id, finish);
+        const post = clock.schedule(Math.max(0, ms), () => done(true));
+        const arm = () => {
+          pending = alarm(Math.min(deadline, clock.now + ALARM_STEP_MS), () => {
+            pending = null;
+            if (clock.now < deadline) return arm();
+            alarmLockUntil = Math.max(alarmLockUntil, clock.now + ALARM_WAKE_MS);
+            done(true);
+          });
+        };
+        if (wakes) arm();
+      }),
+    cancelSleep: (id: number) => sleeps.get(id)?.(false),
     keepAwake: (timeoutMs: number) => {
       lockCalls.push({ at: clock.now, call: `keepAwake(${timeoutMs})` });
       const ms = Math.min(Math.max(0, Math.trunc(timeoutMs)), MAX_HOLD_MS);
-      wakeLockUntil = ms > 0 ? clock.now + ms : 0;
+      alarmLockUntil = 0;
+      releaseHeld();
+      if (ms <= 0) return;
+      releaseLocks = clock.schedule(ms, releaseHeld);
+      wakeLockUntil = clock.now + ms + WAKE_MARGIN_MS;
+      wifiLockHeld = true;
     },
     letSleep: () => {
       lockCalls.push({ at: clock.now, call: 'letSleep()' });
-      wakeLockUntil = 0;
+      alarmLockUntil = 0;
+      releaseHeld();
     },
+    watchPlayer: (js: object) => {
+      const p = player(js);
+      clock.schedule(0, () => {
+        if (watched.has(p) || p.exo.released) return;
+        const listener: ExoListener = {
+          onIsPlayingChanged() {},
+          onIsLoadingChanged() {},
+          onPlaybackStateChanged() {},
+          onPlayerError() {},
+          onMediaItemTransition() {},
+          onPlayWhenReadyChanged(playWhenReady, reason) {
+            if (reason !== 'user' || ownCalls > 0) return;
+            send(playWhenReady ? 'onRemotePlay' : 'onRemotePause', { command: playWhenReady ? 'play' : 'pause' });
+          },
+        };
+        watched.set(p, listener);
+        p.exo.listeners.add(listener);
+      });
+    },
+    unwatchPlayer: (js: object) => {
+      const p = player(js);
+      clock.schedule(0, () => {
+        const listener = watched.get(p);
+        watched.delete(p);
+        if (listener) p.exo.listeners.delete(listener);
+      });
+    },
+    beginOwnCall: () => void ownCalls++,
+    endOwnCall: () => void (ownCalls = Math.max(0, ownCalls - 1)),
     addListener: (event: string, listener: () => void) => {
       const sub = emitter.addListener(event, listener);
       sync();
@@ -669,23 +790,35 @@ export function backgroundAudioModule(clock: PhoneClock): AndroidBackgroundAudio
     get wakeLockUntil() {
       return wakeLockUntil > clock.now ? wakeLockUntil : 0;
     },
+    get alarmLockUntil() {
+      return alarmLockUntil > clock.now ? alarmLockUntil : 0;
+    },
+    get wifiLockHeld() {
+      return wifiLockHeld;
+    },
     lockCalls,
+    native: () => ({
+      listeners: EVENTS.reduce((sum, event) => sum + emitter.listenerCount(event), 0),
+      watched: [...watched.keys()].filter((p) => !p.exo.released).length,
+      sleeps: sleeps.size,
+      alarms: alarms.size,
+    }),
     playbackChanged(now) {
       const changed = now.length !== active.length || now.some((id) => !active.includes(id));
       active = now;
       if (!changed || !callback) return;
       const cb = callback;
-      // onPlaybackConfigChanged on the module's handler (BackgroundAudioModule.kt:194-201):
-      // a player playing that was not before is someone starting to play.
+      // onPlaybackConfigChanged on the module's handler: a player playing that
+      // was not before is someone starting to play.
       clock.schedule(0, () => {
         if (callback !== cb) return;
         const started = now.some((id) => !cb.playing.has(id));
         cb.playing = new Set(now);
-        if (started) clock.toJs(() => emitter.emit('onAudioTaken', {}));
+        if (started) send('onAudioTaken');
       });
     },
     becomingNoisy() {
-      if (observed('onBecomingNoisy')) clock.toJs(() => emitter.emit('onBecomingNoisy', {}));
+      send('onBecomingNoisy');
     },
   };
 }

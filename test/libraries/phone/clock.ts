@@ -9,9 +9,11 @@ type SinonClock = { now: number; timers?: Map<number, SinonTimer>; tick(ms: numb
  * 'uptime': a Handler.postDelayed, a dispatch_after, an OkHttp timeout: it
  * waits out deep sleep. 'network': something arriving from the network (a
  * reset, a closed body, a response): it comes at its wall-clock time and wakes
- * a sleeping phone.
+ * a sleeping phone. 'alarm': an AlarmManager wake-up alarm on the elapsed
+ * realtime clock, which counts deep sleep (SystemClock.java:54-64): it too
+ * comes at its time and wakes the phone.
  */
-export type TaskClock = 'uptime' | 'network';
+export type TaskClock = 'uptime' | 'network' | 'alarm';
 export type Task = { at: number; seq: number; run: () => void; cancelled: boolean; clock: TaskClock };
 export type Handle = { cancel(): void };
 
@@ -93,7 +95,7 @@ export class PhoneClock {
   private nextTask(asleep: boolean): Task | undefined {
     this.tasks = this.tasks.filter((t) => !t.cancelled);
     if (!this.processRuns()) return undefined;
-    return asleep ? this.tasks.find((t) => t.clock === 'network') : this.tasks[0];
+    return asleep ? this.tasks.find((t) => t.clock !== 'uptime') : this.tasks[0];
   }
 
   /** Steps native tasks and JS timers in time order, flushing promise jobs between steps. */
@@ -125,7 +127,7 @@ export class PhoneClock {
       } else {
         this.moveTo(at, timersRun, asleep);
         this.tasks.splice(this.tasks.indexOf(task!), 1);
-        if (task!.clock === 'network') this.sleep?.woken();
+        if (task!.clock !== 'uptime') this.sleep?.woken();
         const calls = this.jsCalls;
         task!.run();
         if (calls !== this.jsCalls) await flushJobs();

@@ -31,15 +31,23 @@ const READY_PAUSED_WORK_MS = 1000; // ExoPlayerImplInternal.java:186, :1563-1567
 // 10 s connect and read timeouts (OkHttpClient.kt:494-495); DefaultHttpDataSource's 8 s is not used.
 const READ_TIMEOUT_MS = 10_000;
 
+/**
+ * Player.PLAY_WHEN_READY_CHANGE_REASON_*: 'user' for every setPlayWhenReady,
+ * play() and pause() call, whoever made it (a media session, expo-audio's
+ * focus listener, the app); 'noisy' for ExoPlayer's own becoming-noisy pause.
+ */
+export type PlayWhenReadyReason = 'user' | 'noisy';
+
 export type ExoListener = {
   onIsPlayingChanged(isPlaying: boolean): void;
+  onPlayWhenReadyChanged?(playWhenReady: boolean, reason: PlayWhenReadyReason): void;
   onIsLoadingChanged(isLoading: boolean): void;
   onPlaybackStateChanged(state: number): void;
   onPlayerError(message: string): void;
   onMediaItemTransition(): void;
 };
 
-type Snapshot = { error: string | null; loading: boolean; state: number; playing: boolean };
+type Snapshot = { error: string | null; loading: boolean; state: number; playing: boolean; playWhenReady: boolean };
 
 export class Exo {
   state = IDLE;
@@ -64,6 +72,8 @@ export class Exo {
   private stopWatch: Handle | null = null;
   private work: Handle | null = null;
   private synced = 0;
+  /** The reason of the last play-when-ready change. */
+  private reason: PlayWhenReadyReason = 'user';
 
   constructor(
     private readonly clock: PhoneClock,
@@ -148,11 +158,12 @@ export class Exo {
     this.commit(s, true);
   }
 
-  setPlayWhenReady(play: boolean): void {
+  setPlayWhenReady(play: boolean, reason: PlayWhenReadyReason = 'user'): void {
     if (this.released || this.playWhenReady === play) return;
     this.sync();
     const s = this.snapshot();
     this.playWhenReady = play;
+    this.reason = reason;
     this.commit(s);
   }
 
@@ -168,7 +179,7 @@ export class Exo {
    * ExoPlayerImpl.java:3575-3578 sets playWhenReady=false.
    */
   becomeNoisy(): void {
-    if (!this.released) this.clock.schedule(0, () => this.setPlayWhenReady(false));
+    if (!this.released) this.clock.schedule(0, () => this.setPlayWhenReady(false, 'noisy'));
   }
 
   private startLoad(newTask: boolean): void {
@@ -293,14 +304,16 @@ export class Exo {
   }
 
   private snapshot(): Snapshot {
-    return { error: this.error, loading: this.isLoading, state: this.state, playing: this.isPlaying };
+    return { error: this.error, loading: this.isLoading, state: this.state, playing: this.isPlaying, playWhenReady: this.playWhenReady };
   }
 
   /**
    * Listener calls in ExoPlayerImpl.updatePlaybackInfo's order (ExoPlayerImpl.java:2330-2399).
    * A change of playWhenReady alone calls only onPlayWhenReadyChanged
    * (ExoPlayerImpl.java:2378-2386), which expo-audio does not listen to: a
-   * pause of a player that is not playing shows in no status.
+   * pause of a player that is not playing shows in no status. Listeners run
+   * at once on the player's looper (ListenerSet.flushEvents), inside the call
+   * that made the change.
    */
   private commit(s: Snapshot, itemChanged = false): void {
     const each = (call: (l: ExoListener) => void) => [...this.listeners].forEach(call);
@@ -308,6 +321,7 @@ export class Exo {
     if (this.error && this.error !== s.error) each((l) => l.onPlayerError(this.error!));
     if (this.isLoading !== s.loading) each((l) => l.onIsLoadingChanged(this.isLoading));
     if (this.state !== s.state) each((l) => l.onPlaybackStateChanged(this.state));
+    if (this.playWhenReady !== s.playWhenReady) each((l) => l.onPlayWhenReadyChanged?.(this.playWhenReady, this.reason));
     if (this.isPlaying !== s.playing) each((l) => l.onIsPlayingChanged(this.isPlaying));
     if (this.state !== s.state || this.isPlaying !== s.playing || !this.work) this.scheduleWork();
   }

@@ -3,7 +3,7 @@
 // Native's own (reactNative.ts) JS run unchanged over it. Call installPhone()
 // after any jest.resetModules() and before requiring the code under test; one
 // phone per module registry.
-import { androidExpoAudio, AndroidAudio, type AndroidPlayer, backgroundAudioModule } from './android';
+import { type AlarmLateness, androidExpoAudio, AndroidAudio, type AndroidPlayer, backgroundAudioModule } from './android';
 import { installAssets, type AssetFiles, type Icon } from './assets';
 import { PhoneClock, type Handle, type SleepRules } from './clock';
 import { installFetch } from './expoFetch';
@@ -46,7 +46,31 @@ export type PhoneOptions = {
   icon?: Icon;
   /** The phone's files, kept from an earlier process or build (the caches survive an update). */
   files?: Map<string, string>;
+  /** Android: how late an inexact alarm comes (default: the latest AlarmManager allows). */
+  alarmLateness?: AlarmLateness;
+  /**
+   * iOS: whether a remote command's event reaches JS before the timers that
+   * fell due while the app was suspended (the order of the two after a wake-up
+   * is not known; default: the timers first).
+   */
+  remoteBeforeTimers?: boolean;
 };
+
+/** What the app has registered natively: all of it should be gone once a session ends. */
+export interface NativeHold {
+  /** JS listeners on the BackgroundAudio module (each keeps a receiver, callback, observer or target registered). */
+  listeners: number;
+  /** Android: players the module watches. iOS: remote command targets of the module. */
+  watched: number;
+  /** Native sleeps pending, and wake-up alarms set (Android). */
+  sleeps: number;
+  alarms: number;
+  /** Players not released, and their listeners beyond expo-audio's own. */
+  players: number;
+  playerListeners: number;
+  wakeLock: boolean;
+  wifiLock: boolean;
+}
 
 export interface Phone {
   readonly os: 'android' | 'ios';
@@ -93,8 +117,11 @@ export interface Phone {
   /** Android: the phone is in deep sleep now, and how long it slept in all. */
   asleep(): boolean;
   readonly sleptMs: number;
-  /** Android: the BackgroundAudio module's wake lock. */
+  /** Android: the BackgroundAudio module's reconnect wake lock (not the short one a due alarm takes). */
   wakeLock: { held(): boolean; readonly calls: { at: number; call: string }[] };
+  /** Android: its Wi-Fi lock. */
+  wifiLock: { held(): boolean };
+  native(): NativeHold;
   /** The icon's module id, when PhoneOptions.icon was given. */
   readonly icon: number | null;
   readonly files: Map<string, string>;
@@ -134,8 +161,9 @@ export function installPhone(options: PhoneOptions): Phone {
   const files: AssetFiles = { url: options.files ?? new Map(), resource: new Map() };
   const android = os === 'android' ? new AndroidAudio(clock, station, files) : null;
   const ios = os === 'ios' ? new IosAudio(clock, station, files.url) : null;
-  const background = android ? backgroundAudioModule(clock) : null;
+  const background = android ? backgroundAudioModule(clock, android, options.alarmLateness) : null;
   const iosBackground = ios ? iosBackgroundAudioModule(clock) : null;
+  const remoteBeforeTimers = !!options.remoteBeforeTimers;
   if (ios) ios.module = iosBackground;
   expo.modules.ExpoAudio = android ? androidExpoAudio(android, clock) : iosExpoAudio(ios!, clock);
   expo.modules.BackgroundAudio = (background ?? iosBackground)!.module;
@@ -162,11 +190,11 @@ export function installPhone(options: PhoneOptions): Phone {
     idleSince = clock.now;
     suspendCheck = clock.schedule(IOS_SUSPEND_AFTER_MS, () => idleSince !== null && (suspended = true));
   };
-  const wake = () => {
+  const wake = (releaseTimers = true) => {
     if (!suspended) return;
     suspended = false;
     idleSince = null;
-    clock.releaseOverdueTimers();
+    if (releaseTimers) clock.releaseOverdueTimers();
   };
 
   // Android's deep sleep: with the screen off, the CPU stops once nothing holds
@@ -175,7 +203,7 @@ export function installPhone(options: PhoneOptions): Phone {
   let lastSoundAt = clock.now;
   let wakeUntil = 0;
   const sounding = () => !!android && (android.all.some((p) => !p.exo.released && p.exo.isPlaying) || android.otherApp.playing || !!android.call);
-  const awakeUntil = () => Math.max(background?.wakeLockUntil ?? 0, lastSoundAt + AUDIO_STANDBY_MS, wakeUntil);
+  const awakeUntil = () => Math.max(background?.wakeLockUntil ?? 0, background?.alarmLockUntil ?? 0, lastSoundAt + AUDIO_STANDBY_MS, wakeUntil);
   const receiving = () => android!.all.some((p) => p.exo.receiving(clock.now));
   const sleepRules: SleepRules = {
     asleep() {
@@ -184,7 +212,7 @@ export function installPhone(options: PhoneOptions): Phone {
     },
     nextChange() {
       const now = clock.now;
-      const times = [background!.wakeLockUntil, lastSoundAt + AUDIO_STANDBY_MS, wakeUntil, ...android!.all.map((p) => p.exo.receivingChangesAt(now))];
+      const times = [background!.wakeLockUntil, background!.alarmLockUntil, lastSoundAt + AUDIO_STANDBY_MS, wakeUntil, ...android!.all.map((p) => p.exo.receivingChangesAt(now))];
       return Math.min(...times.filter((t) => t > now));
     },
     woken() {
@@ -194,6 +222,15 @@ export function installPhone(options: PhoneOptions): Phone {
   if (android) clock.sleep = sleepRules;
   /** Something from outside wakes the phone now (a connectivity change, a push, a button). */
   const rouse = () => sleepRules.woken();
+
+  const remote = (action: 'play' | 'pause' | 'toggle') => {
+    const later = suspended && remoteBeforeTimers;
+    wake(!later);
+    rouse();
+    (android ?? ios)!.remote(action);
+    // Queued after the command's own tasks, so its event reaches JS first.
+    if (later) clock.schedule(0, () => clock.releaseOverdueTimers());
+  };
 
   const phone: Phone = {
     os,
@@ -303,21 +340,9 @@ export function installPhone(options: PhoneOptions): Phone {
     },
     lockScreen: {
       // A remote command resumes a suspended app and wakes a sleeping phone.
-      pause() {
-        wake();
-        rouse();
-        (android ?? ios)!.remote('pause');
-      },
-      play() {
-        wake();
-        rouse();
-        (android ?? ios)!.remote('play');
-      },
-      toggle() {
-        wake();
-        rouse();
-        (android ?? ios)!.remote('toggle');
-      },
+      pause: () => remote('pause'),
+      play: () => remote('play'),
+      toggle: () => remote('toggle'),
       active: () => !!(android ?? ios)!.lockScreen,
       shows: () => (android ?? ios)!.shows(),
       artwork: () => (android ?? ios)!.artwork,
@@ -359,6 +384,19 @@ export function installPhone(options: PhoneOptions): Phone {
       get calls() {
         return background?.lockCalls ?? [];
       },
+    },
+    wifiLock: { held: () => !!background?.wifiLockHeld },
+    native() {
+      const players = android ? android.all.filter((p) => !p.exo.released) : ios!.all.filter((p) => !p.released);
+      const modelled = android ? background!.native() : iosBackground!.native();
+      return {
+        ...modelled,
+        players: players.length,
+        // expo-audio's own listener is one per Android player.
+        playerListeners: android ? android.all.filter((p) => !p.exo.released).reduce((sum, p) => sum + p.exo.listeners.size - 1, 0) : 0,
+        wakeLock: !!background?.wakeLockUntil,
+        wifiLock: !!background?.wifiLockHeld,
+      };
     },
     get icon() {
       return assets?.module ?? null;

@@ -223,16 +223,19 @@ export class IosPlayer {
 /** What the app's BackgroundAudio module hears on iOS (BackgroundAudioModule.swift). */
 export interface IosBackgroundAudio {
   module: Record<string, unknown>;
-  emit(event: 'onBecomingNoisy' | 'onAudioTaken' | 'onRemotePause', body?: Record<string, unknown>): void;
+  emit(event: 'onBecomingNoisy' | 'onAudioTaken' | 'onRemotePause' | 'onRemotePlay', body?: Record<string, unknown>): void;
   observed(event: string): boolean;
+  native(): { listeners: number; watched: number; sleeps: number; alarms: number };
 }
+
+const IOS_EVENTS = ['onBecomingNoisy', 'onAudioTaken', 'onRemotePause', 'onRemotePlay'];
 
 /**
  * The module's observers, each registered while JS listens to its event
- * (BackgroundAudioModule.swift:26-48): the route change with
- * .oldDeviceUnavailable (BackgroundAudioModule.swift:61-77), an interruption
- * that began (BackgroundAudioModule.swift:86-103), and targets on the pause and
- * play/pause commands that run beside expo-audio's (BackgroundAudioModule.swift:118-136).
+ * (BackgroundAudioModule.swift's OnStartObserving / OnStopObserving): the
+ * route change with .oldDeviceUnavailable, an interruption that began, targets
+ * on the pause and play/pause commands (onRemotePause) and on the play command
+ * (onRemotePlay) that run beside expo-audio's.
  */
 export function iosBackgroundAudioModule(clock: PhoneClock): IosBackgroundAudio {
   const emitter = new (expoGlobal().NativeModule)();
@@ -247,6 +250,12 @@ export function iosBackgroundAudioModule(clock: PhoneClock): IosBackgroundAudio 
       if (observed(event)) clock.toJs(() => emitter.emit(event, body));
     },
     observed,
+    native: () => ({
+      listeners: IOS_EVENTS.reduce((sum, event) => sum + emitter.listenerCount(event), 0),
+      watched: (observed('onRemotePause') ? 2 : 0) + (observed('onRemotePlay') ? 1 : 0),
+      sleeps: 0,
+      alarms: 0,
+    }),
   };
 }
 
@@ -412,8 +421,8 @@ export class IosAudio {
    * Remote commands go straight to the active player (MediaController.swift:299-331):
    * play plays, pause pauses, play/pause pauses a player that is playing and
    * plays one that is not. A waiting player paused this way stops waiting and
-   * sends no status. The module's targets run beside these for pause and
-   * play/pause (BackgroundAudioModule.swift:125-135). Without a lock-screen
+   * sends no status. The module's targets run beside these for pause,
+   * play/pause and play (BackgroundAudioModule.swift). Without a lock-screen
    * player the commands are disabled (MediaController.swift:87-93, :422-433).
    */
   remote(action: 'play' | 'pause' | 'toggle'): void {
@@ -424,7 +433,8 @@ export class IosAudio {
       if (play) p.play();
       else p.setRate(0);
     });
-    if (action !== 'play') this.module?.emit('onRemotePause', { command: action === 'pause' ? 'pause' : 'togglePlayPause' });
+    if (action === 'play') this.module?.emit('onRemotePlay', { command: 'play' });
+    else this.module?.emit('onRemotePause', { command: action === 'pause' ? 'pause' : 'togglePlayPause' });
   }
 
   /** MediaController.applyPlaybackInfo (MediaController.swift:123-134) on each status and play. */
