@@ -14,23 +14,40 @@ import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import android.os.PowerManager
+import androidx.media3.common.Player
+import androidx.media3.exoplayer.ExoPlayer
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import expo.modules.kotlin.sharedobjects.SharedRef
+import java.util.WeakHashMap
+import java.util.concurrent.atomic.AtomicInteger
 
 private const val BECOMING_NOISY = "onBecomingNoisy"
 private const val AUDIO_TAKEN = "onAudioTaken"
+private const val REMOTE_PAUSE = "onRemotePause"
+private const val REMOTE_PLAY = "onRemotePlay"
 private const val LOCK_TAG = "BackgroundAudio:reconnect"
+private const val ALARM_LOCK_TAG = "BackgroundAudio:alarm"
 
 // No hold outlives this, whatever JS asks: a stuck timer must not drain the battery.
 private const val MAX_HOLD_MS = 5 * 60_000L
 
-// React Native's JS timers stop while the activity is paused (screen off, app in
-// the background), but promise results and native events still reach JS. The
-// radio's reconnect deadlines wait on this instead. Between connections the
-// player holds no wake or Wi-Fi lock of its own, so the radio holds them here
-// while it retries, and it hears what the idle player cannot: headphones
-// unplugged, and another app starting to play.
+// The wake lock outlasts the posted release by this much, so that release runs while the CPU
+// is still held and takes the Wi-Fi lock (which has no timeout of its own) with it.
+private const val WAKE_MARGIN_MS = 2_000L
+
+// How long the CPU stays up for JS after an alarm ended one of its waits.
+private const val ALARM_WAKE_MS = 5_000L
+
+// React Native's JS timers stop while the activity is paused (screen off, app in the
+// background), but promise results and native events still reach JS. The radio's reconnect
+// deadlines wait on this instead, on a wake-up alarm where the phone may sleep through them.
+// Between connections the player holds no wake or Wi-Fi lock of its own, so the radio holds
+// them here while it retries, and it hears what the idle player cannot: headphones
+// unplugged, and another app starting to play. It also hears expo-audio's player paused or
+// played from its media session (lock screen, headset, car), which expo-audio reports to JS
+// no differently from the app's own calls.
 class BackgroundAudioModule : Module() {
   private val handler = Handler(Looper.getMainLooper())
   private var noisyReceiver: BroadcastReceiver? = null
@@ -38,16 +55,26 @@ class BackgroundAudioModule : Module() {
   private var playbackCallback: Any? = null
   private var wakeLock: PowerManager.WakeLock? = null
   private var wifiLock: WifiManager.WifiLock? = null
-  private val releaseLocks = Runnable { letSleep() }
+  private var alarmLock: PowerManager.WakeLock? = null
+  private val releaseLocks = Runnable { releaseHeld() }
+  private val sleeps = SleepTimers(handler, { context }, { holdForAlarm() })
+  // On the main looper only. Weak keys: a player JS let go of unwatched is not kept alive here.
+  private val watched = WeakHashMap<SharedRef<ExoPlayer>, Player.Listener>()
+  private val ownCalls = AtomicInteger(0)
 
   override fun definition() = ModuleDefinition {
     Name("BackgroundAudio")
 
-    Events(BECOMING_NOISY, AUDIO_TAKEN)
+    Events(BECOMING_NOISY, AUDIO_TAKEN, REMOTE_PAUSE, REMOTE_PLAY)
 
-    // Resolves after `ms` of the main looper's time, foreground or not.
-    AsyncFunction("sleep") { ms: Double, promise: Promise ->
-      handler.postDelayed({ promise.resolve(null) }, ms.toLong().coerceAtLeast(0L))
+    // Resolves true after `ms` of the main looper's time, foreground or not, or false once
+    // cancelSleep(id) takes it away. One that `wakes` also ends on time while the CPU sleeps.
+    AsyncFunction("sleep") { ms: Double, wakes: Boolean, id: Int, promise: Promise ->
+      sleeps.start(ms, wakes, id, promise)
+    }
+
+    Function("cancelSleep") { id: Int ->
+      sleeps.cancel(id)
     }
 
     // Holds the CPU and Wi-Fi awake for `timeoutMs`, or renews the hold; they let go by
@@ -58,6 +85,25 @@ class BackgroundAudioModule : Module() {
 
     Function("letSleep") {
       letSleep()
+    }
+
+    // Reports the play-when-ready changes by request of expo-audio's player that the app did
+    // not make: its media session's.
+    Function("watchPlayer") { player: SharedRef<ExoPlayer> ->
+      watch(player)
+    }
+
+    Function("unwatchPlayer") { player: SharedRef<ExoPlayer> ->
+      onMain { unwatch(player) }
+    }
+
+    // Around each of the app's own calls into expo-audio that changes play-when-ready.
+    Function("beginOwnCall") {
+      beginOwnCall()
+    }
+
+    Function("endOwnCall") {
+      endOwnCall()
     }
 
     OnStartObserving(BECOMING_NOISY) {
@@ -79,8 +125,11 @@ class BackgroundAudioModule : Module() {
     OnDestroy {
       unregisterNoisy()
       unregisterPlaybackCallback()
+      sleeps.cancelAll()
       letSleep()
       handler.removeCallbacksAndMessages(null)
+      // After the line above, which would take this post away too.
+      onMain { unwatchAll() }
     }
   }
 
@@ -89,27 +138,25 @@ class BackgroundAudioModule : Module() {
 
   // Media3 holds the same pair while its player plays (common/util/WakeLockManager.java,
   // WifiLockManager.java of 1.9): a partial wake lock and a WIFI_MODE_FULL_HIGH_PERF Wi-Fi
-  // lock, neither reference counted, so one release undoes any number of renewals.
+  // lock, neither reference counted, so one release undoes any number of renewals. The posted
+  // release lets both go at the timeout; it runs on uptime, which stops once the CPU sleeps,
+  // so the wake lock is held WAKE_MARGIN_MS past it to keep the CPU up until it has run.
   @Synchronized
   private fun keepAwake(timeoutMs: Long) {
     handler.removeCallbacks(releaseLocks)
+    // This hold, or none, takes over from the one an alarm left.
+    releaseAlarmLock()
     if (timeoutMs <= 0L) {
       releaseHeldLocks()
       return
     }
     handler.postDelayed(releaseLocks, timeoutMs)
     val context = context ?: return
-    // WAKE_LOCK is declared in this module's manifest; a build without it must still play.
-    if (context.checkSelfPermission(Manifest.permission.WAKE_LOCK) != PackageManager.PERMISSION_GRANTED) return
+    if (!mayHoldWakeLocks(context)) return
     try {
-      val lock = wakeLock ?: (context.getSystemService(Context.POWER_SERVICE) as? PowerManager)
-        ?.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, LOCK_TAG)
-        ?.also {
-          it.setReferenceCounted(false)
-          wakeLock = it
-        }
+      val lock = wakeLock ?: newWakeLock(context, LOCK_TAG)?.also { wakeLock = it }
       // Each acquire(timeout) re-arms the lock's own release too: a second guard beside ours.
-      lock?.acquire(timeoutMs)
+      lock?.acquire(timeoutMs + WAKE_MARGIN_MS)
     } catch (_: RuntimeException) {
       // No power service, or the permission was taken away: play on without the lock.
     }
@@ -131,18 +178,106 @@ class BackgroundAudioModule : Module() {
   private fun letSleep() {
     handler.removeCallbacks(releaseLocks)
     releaseHeldLocks()
+    releaseAlarmLock()
   }
 
-  private fun releaseHeldLocks() {
+  @Synchronized
+  private fun releaseHeld() {
+    releaseHeldLocks()
+  }
+
+  // The alarm that ended a wait held the CPU only while its broadcast ran; this lock lets JS
+  // act on the wait's end before the phone sleeps again. Each alarm renews it.
+  @Synchronized
+  private fun holdForAlarm() {
+    val context = context ?: return
+    if (!mayHoldWakeLocks(context)) return
     try {
-      wakeLock?.takeIf { it.isHeld }?.release()
+      val lock = alarmLock ?: newWakeLock(context, ALARM_LOCK_TAG)?.also { alarmLock = it }
+      lock?.acquire(ALARM_WAKE_MS)
     } catch (_: RuntimeException) {
-      // Already released by its own timeout.
+      // No power service: JS acts on it when the phone next wakes.
     }
+  }
+
+  // WAKE_LOCK is declared in this module's manifest; a build without it must still play.
+  private fun mayHoldWakeLocks(context: Context) =
+    context.checkSelfPermission(Manifest.permission.WAKE_LOCK) == PackageManager.PERMISSION_GRANTED
+
+  private fun newWakeLock(context: Context, tag: String) =
+    (context.getSystemService(Context.POWER_SERVICE) as? PowerManager)
+      ?.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, tag)
+      ?.apply { setReferenceCounted(false) }
+
+  private fun releaseHeldLocks() {
+    release(wakeLock)
     try {
       wifiLock?.takeIf { it.isHeld }?.release()
     } catch (_: RuntimeException) {
       // Already gone with the Wi-Fi service.
+    }
+  }
+
+  private fun releaseAlarmLock() {
+    release(alarmLock)
+  }
+
+  private fun release(lock: PowerManager.WakeLock?) {
+    try {
+      lock?.takeIf { it.isHeld }?.release()
+    } catch (_: RuntimeException) {
+      // Already released by its own timeout.
+    }
+  }
+
+  // expo-audio's ExoPlayer runs on the main looper (AudioPlayer.kt: setLooper(mainLooper)).
+  // Its media session pauses it with setPlayWhenReady(false) (PlayRequestingPlayer.kt) and
+  // plays it through playWithAudioFocus -> play() (AudioModule.kt), and both reach
+  // onPlayWhenReadyChanged with USER_REQUEST, as the app's own play, pause and replace do.
+  // Those run on main with runBlocking while JS waits (AudioModule.kt runOnMain), so their
+  // changes come between JS's beginOwnCall and endOwnCall, and any other by request is the
+  // listener's. Noise and end of item have reasons of their own; expo-audio's answers to audio
+  // focus (its ExoPlayer handles none itself) and to the ringer come by request too.
+  private fun watch(player: SharedRef<ExoPlayer>) = onMain {
+    if (watched.containsKey(player)) return@onMain
+    val listener = object : Player.Listener {
+      override fun onPlayWhenReadyChanged(playWhenReady: Boolean, reason: Int) {
+        if (reason != Player.PLAY_WHEN_READY_CHANGE_REASON_USER_REQUEST || ownCalls.get() > 0) return
+        if (playWhenReady) {
+          sendEvent(REMOTE_PLAY, mapOf("command" to "play"))
+        } else {
+          sendEvent(REMOTE_PAUSE, mapOf("command" to "pause"))
+        }
+      }
+    }
+    watched[player] = listener
+    player.ref.addListener(listener)
+  }
+
+  // On the main looper: ExoPlayer takes listeners away on its application thread only.
+  private fun unwatch(player: SharedRef<ExoPlayer>) {
+    val listener = watched.remove(player) ?: return
+    player.ref.removeListener(listener)
+  }
+
+  private fun unwatchAll() {
+    watched.keys.toList().forEach(::unwatch)
+  }
+
+  private fun beginOwnCall() {
+    ownCalls.incrementAndGet()
+  }
+
+  // Never below 0: after a stray end the next own call must still count as the app's.
+  private fun endOwnCall() {
+    ownCalls.updateAndGet { if (it > 0) it - 1 else 0 }
+  }
+
+  private fun onMain(block: () -> Unit) {
+    if (Looper.getMainLooper().thread === Thread.currentThread()) {
+      block()
+    } else {
+      handler.post(block)
     }
   }
 
