@@ -82,3 +82,60 @@ test('on iOS, a call that holds the radio over the end, with the app frozen mean
   expect(phone.audible()).toBe(false);
   expect(radio.state.getSnapshot().playing).toBe(false);
 });
+
+/** Advances to `until` (ms since `start`), noting whether anything was heard. */
+async function heardUntil(start: number, until: number): Promise<boolean> {
+  let heard = false;
+  while (Date.now() - start < until) {
+    await phone.advance(1000);
+    heard ||= phone.audible();
+  }
+  return heard;
+}
+
+describe.each(['android', 'ios'] as const)('on %s, the sleep timer is never heard after its end', (os) => {
+  test('a 15 min timer, the network lost at minute 10 and back at minute 18: silence from the end on, and the session is over', async () => {
+    const { radio, timer, volumes, start } = await startRadio(os);
+    timer.choose(15);
+    phone.screen.off();
+    await phone.advance(10 * MIN - 5000);
+    phone.network.setOnline(false);
+    await heardUntil(start, 15 * MIN);
+    await phone.advance(1000);
+    expect(await heardUntil(start, 18 * MIN)).toBe(false);
+    phone.network.setOnline(true);
+    expect(await heardUntil(start, 30 * MIN)).toBe(false);
+    expect(radio.state.getSnapshot().playing).toBe(false);
+    expect(timer.setting.getSnapshot()).toBeNull();
+    // No fade after the end (iOS, awake, faded on time with nothing to hear), and the next play is at full volume.
+    expect(volumes.filter(([at, volume]) => at >= start + 15 * MIN && volume < 1)).toEqual([]);
+    expect(volumes.at(-1)?.[1] ?? 1).toBe(1);
+    expect(phone.foregroundService()).toBe(false);
+  });
+
+  test('a lock-screen pause at minute 10 and a Play at minute 18: a fresh session at full volume, the timer off', async () => {
+    const { radio, timer, volumes, start } = await startRadio(os);
+    timer.choose(15);
+    phone.screen.off();
+    await phone.advance(10 * MIN - 5000);
+    phone.screen.on();
+    phone.lockScreen.pause();
+    await phone.advance(1000);
+    phone.screen.off();
+    expect(await heardUntil(start, 18 * MIN)).toBe(false);
+    phone.screen.on();
+    // Android ended the held session at the timer's end (its notification is gone): the Play comes from the app.
+    if (phone.lockScreen.active()) phone.lockScreen.play();
+    else {
+      phone.app.toForeground();
+      void radio.play();
+    }
+    await phone.advance(5000);
+    expect(phone.audible()).toBe(true);
+    expect(phone.liveLag()).toBeLessThan(15);
+    expect(timer.setting.getSnapshot()).toBeNull();
+    expect(volumes.filter(([at, volume]) => at > start + 10 * MIN && volume < 1)).toEqual([]);
+    await phone.advance(20 * MIN);
+    expect(phone.audible()).toBe(true);
+  });
+});

@@ -63,26 +63,52 @@ describe.each(OS)('on %s with the screen off', (os) => {
   });
 
   // Android: Media3's session only clears the waiting player's play-when-ready,
-  // which expo-audio 58 reports in no status (no onPlayWhenReadyChanged in
-  // BaseAudioPlayer.kt:79-131), and its service answers a MediaController's
-  // bind with its own binder (AudioControlsService.kt:514-517), so nothing can
-  // hear it: the next attempt plays. Known to fail there until expo-audio tells.
-  const pauseHeard = os === 'android' ? test.failing : test;
-
-  pauseHeard('a lock-screen pause between attempts stays paused: no attempt, no audio, the lock screen does not show Pause', async () => {
+  // which expo-audio reports in no status; the module's watch on the player
+  // hears it (onPlayWhenReadyChanged with a user request the app did not make).
+  test.each([
+    ['a lock-screen pause between attempts', 'refuses', () => phone.lockScreen.pause()],
+    ['a lock-screen pause during an attempt left hanging', 'hangs', () => phone.lockScreen.pause()],
+    ["a headset's play/pause key between attempts", 'refuses', () => phone.lockScreen.toggle()],
+  ] as [string, StationMode, () => void][])('%s stays paused: no attempt, no audio, the lock screen does not show Pause', async (_what, mode, press) => {
     const radio = await inPocket(os);
-    await stationDown(radio, 'refuses');
+    await stationDown(radio, mode);
     phone.screen.on();
-    phone.lockScreen.pause();
+    press();
     await staysPaused(radio);
   });
 
-  pauseHeard('a lock-screen pause during an attempt left hanging stays paused', async () => {
+  test("another app's playback during an attempt left hanging ends the session: the radio does not play over it when the station is back", async () => {
     const radio = await inPocket(os);
     await stationDown(radio, 'hangs');
     phone.screen.on();
+    phone.otherApp.play();
+    await phone.advance(5000);
+    phone.screen.off();
+    const tried = phone.connections.length;
+    phone.station.set('up');
+    await phone.advance(60_000);
+    expect(phone.connections.slice(tried)).toEqual([]);
+    expect([phone.otherApp.playing, phone.audible()]).toEqual([true, false]);
+    expect(report(radio)).toEqual(IDLE);
+  });
+
+  // iOS: the app, suspended since the pause, acts only once something wakes it (below).
+  const sleepsDeeply = os === 'android' ? test : test.skip;
+  sleepsDeeply('a pause on the lock screen ends the session at the end of its hold, however deeply the phone sleeps: no notification, no service, no lock', async () => {
+    const radio = await inPocket(os);
+    phone.screen.on();
     phone.lockScreen.pause();
-    await staysPaused(radio);
+    await phone.advance(1000);
+    phone.screen.off();
+    await phone.advance(19 * 60_000);
+    expect(phone.lockScreen.active()).toBe(true);
+    // Inexact alarms: within a few minutes of the 20 min hold.
+    await phone.advance(4 * 60_000);
+    expect(phone.lockScreen.active()).toBe(false);
+    expect(phone.foregroundService()).toBe(false);
+    expect(report(radio)).toEqual(IDLE);
+    await phone.advance(5000);
+    expect(phone.native()).toEqual({ listeners: 0, watched: 0, sleeps: 0, alarms: 0, players: 0, playerListeners: 0, wakeLock: false, wifiLock: false });
   });
 
   test("another app's playback during a ride without a network is not played over when the network returns", async () => {
@@ -103,14 +129,14 @@ describe.each(OS)('on %s with the screen off', (os) => {
     expect(report(radio)).toEqual(IDLE);
   });
 
-  test('Play on the lock screen 5 min after a pause there resumes at the live edge on a fresh connection', async () => {
+  test.each([5, 19])('Play on the lock screen %s min after a pause there resumes at the live edge on a fresh connection', async (minutes) => {
     const radio = await inPocket(os);
     phone.screen.on();
     phone.lockScreen.pause();
     await phone.advance(1000);
     phone.screen.off();
     expect(phone.audible()).toBe(false);
-    await phone.advance(5 * 60_000);
+    await phone.advance(minutes * 60_000);
     phone.screen.on();
     const before = phone.connections.length;
     phone.lockScreen.play();
@@ -170,6 +196,28 @@ describe.each(OS)('on %s with the screen off', (os) => {
     await phone.advance(2 * 60_000);
     expect(report(radio).playing).toBe(true);
     expect(new Set(phone.requests.map((r) => r.host))).toEqual(new Set([STATION_HOST]));
+  });
+});
+
+describe.each([
+  ['before', true],
+  ['after', false],
+])('ios: a lock-screen Play long after a pause, the app suspended meanwhile, its event reaching JS %s the timers due', (_order, remoteBeforeTimers) => {
+  test.each([21, 120])('after %s min the radio plays, at the live edge', async (minutes) => {
+    const radio = await startRadio('ios', { remoteBeforeTimers });
+    await listening(radio);
+    phone.screen.off();
+    phone.screen.on();
+    phone.lockScreen.pause();
+    await phone.advance(1000);
+    phone.screen.off();
+    await phone.advance(minutes * 60_000);
+    expect(phone.suspended()).toBe(true);
+    phone.screen.on();
+    phone.lockScreen.play();
+    expect(await until(() => phone.audible() && !report(radio).connecting, 10_000)).toBeLessThan(10_000);
+    expect(phone.liveLag()).toBeLessThan(15);
+    expect(report(radio)).toEqual({ playing: true, connecting: false });
   });
 });
 

@@ -176,7 +176,9 @@ export function installPhone(options: PhoneOptions): Phone {
   let idleSince: number | null = null;
   let suspendCheck: Handle | null = null;
   const audioRuns = () => ios!.all.some((p) => !p.released && p.rate > 0);
-  clock.jsTimersAllowed = () => (android ? appState.state === 'active' : true);
+  // Timers held back for a moment on waking (see remote()).
+  let timersHeld = false;
+  clock.jsTimersAllowed = () => !timersHeld && (android ? appState.state === 'active' : true);
   clock.processRuns = () => !suspended;
   clock.afterStep = () => {
     if (android) background!.playbackChanged(android.activePlayers());
@@ -225,11 +227,17 @@ export function installPhone(options: PhoneOptions): Phone {
 
   const remote = (action: 'play' | 'pause' | 'toggle') => {
     const later = suspended && remoteBeforeTimers;
+    if (later) timersHeld = true;
     wake(!later);
     rouse();
     (android ?? ios)!.remote(action);
     // Queued after the command's own tasks, so its event reaches JS first.
-    if (later) clock.schedule(0, () => clock.releaseOverdueTimers());
+    if (later) {
+      clock.schedule(0, () => {
+        timersHeld = false;
+        clock.releaseOverdueTimers();
+      });
+    }
   };
 
   const phone: Phone = {

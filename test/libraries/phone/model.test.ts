@@ -193,14 +193,19 @@ it("NetInfo's and AppState's own JS hear the phone; offline connections fail at 
 /** The app's BackgroundAudio module as JS sees it (what src/platform/backgroundAudio.ts wraps). */
 function backgroundAudio() {
   type Module = {
-    sleep?(ms: number): Promise<void>;
+    sleep?(ms: number, wakes?: boolean, id?: number): Promise<boolean>;
+    cancelSleep?(id: number): void;
     keepAwake?(ms: number): void;
     letSleep?(): void;
+    watchPlayer?(player: object): void;
+    unwatchPlayer?(player: object): void;
+    beginOwnCall?(): void;
+    endOwnCall?(): void;
     addListener(event: string, listener: (body: Record<string, unknown>) => void): { remove(): void };
   };
   const module = (globalThis as unknown as { expo: { modules: { BackgroundAudio: Module } } }).expo.modules.BackgroundAudio;
   const heard: string[] = [];
-  for (const event of ['onBecomingNoisy', 'onAudioTaken', 'onRemotePause']) {
+  for (const event of ['onBecomingNoisy', 'onAudioTaken', 'onRemotePause', 'onRemotePlay']) {
     module.addListener(event, (body) => heard.push(body.command ? `${event}(${String(body.command)})` : event));
   }
   return { module, heard };
@@ -234,15 +239,49 @@ describe('android deep sleep', () => {
     expect(at).toBeGreaterThanOrEqual(61_900);
   });
 
-  test('the wake lock lets go by itself at its timeout, five minutes at most', async () => {
+  test('the wake lock and the Wi-Fi lock let go by themselves at the timeout, five minutes at most, with no call from JS', async () => {
     start('android', 'hangs');
     const { module } = backgroundAudio();
     phone.screen.off();
     module.keepAwake!(60 * 60_000);
     await phone.advance(4 * 60_000);
-    expect([phone.wakeLock.held(), phone.asleep()]).toEqual([true, false]);
+    expect([phone.wakeLock.held(), phone.wifiLock.held(), phone.asleep()]).toEqual([true, true, false]);
     await phone.advance(61_000);
-    expect([phone.wakeLock.held(), phone.asleep()]).toEqual([false, true]);
+    expect([phone.wakeLock.held(), phone.wifiLock.held(), phone.asleep()]).toEqual([false, false, true]);
+  });
+
+  test.each([
+    // Handler.postDelayed waits out deep sleep: asleep from 3 s on, 20 min of uptime take hours.
+    { wakes: false, within: Infinity },
+    // Inexact alarms, at most 4 min ahead and each up to 0.75 of that late: within 3 min of the deadline.
+    { wakes: true, within: 3 * 60_000 },
+  ])('a 20 min sleep with wakes=$wakes on a sleeping phone ends within $within ms of its deadline', async ({ wakes, within }) => {
+    start('android', 'hangs');
+    const { module } = backgroundAudio();
+    phone.screen.off();
+    let at: number | null = null;
+    const t0 = Date.now();
+    void module.sleep!(20 * 60_000, wakes, 1).then((due) => (at = due ? Date.now() - t0 : -1));
+    await phone.advance(60 * 60_000);
+    if (within === Infinity) expect(at).toBeNull();
+    else expect(at! - 20 * 60_000).toBeGreaterThanOrEqual(0), expect(at! - 20 * 60_000).toBeLessThanOrEqual(within);
+    // Nothing is left set: the alarm went with the sleep, and the alarm's short wake lock with it.
+    if (wakes) expect(phone.native()).toMatchObject({ sleeps: 0, alarms: 0 });
+    expect(phone.asleep()).toBe(true);
+  });
+
+  test('a cancelled sleep settles false and leaves no alarm', async () => {
+    start('android');
+    const { module } = backgroundAudio();
+    const settled: boolean[] = [];
+    void module.sleep!(10 * 60_000, true, 7).then((due) => settled.push(due));
+    await phone.advance(1000);
+    expect(phone.native()).toMatchObject({ sleeps: 1, alarms: 1 });
+    module.cancelSleep!(7);
+    module.cancelSleep!(99);
+    await phone.advance(1000);
+    expect(settled).toEqual([false]);
+    expect(phone.native()).toMatchObject({ sleeps: 0, alarms: 0 });
   });
 
   test("OkHttp's read timeout and Media3's retries stop while the phone sleeps", async () => {
@@ -305,7 +344,7 @@ describe('ios: a player waiting to play between attempts', () => {
     ['a lock-screen pause', () => phone.lockScreen.pause(), { paused: true, heard: ['onRemotePause(pause)'] }],
     // Not playing, so play/pause plays (MediaController.swift:319-330).
     ['a headset play/pause', () => phone.lockScreen.toggle(), { paused: false, heard: ['onRemotePause(togglePlayPause)'] }],
-    ['a lock-screen play', () => phone.lockScreen.play(), { paused: false, heard: [] }],
+    ['a lock-screen play', () => phone.lockScreen.play(), { paused: false, heard: ['onRemotePlay(play)'] }],
   ])('%s: expo-audio sends no status; the module tells JS', async (_what, happen, expected) => {
     const { player, statuses } = start('ios', 'hangs');
     const { heard } = backgroundAudio();
@@ -412,7 +451,7 @@ describe('android: a pause from the lock screen, a car or a headset between atte
     expect([phone.audible(), phone.lockScreen.shows()]).toEqual([true, 'pause']);
   });
 
-  test('a paused player keeps its notification and foreground service however long it waits', async () => {
+  test('a paused player keeps its notification and foreground service however long it waits (until the app lets it go)', async () => {
     const { player } = start('android');
     player.setActiveForLockScreen(true, { title: 'Radio' });
     player.play();
@@ -420,6 +459,51 @@ describe('android: a pause from the lock screen, a car or a headset between atte
     phone.lockScreen.pause();
     await phone.advance(60 * 60_000);
     expect([phone.foregroundService(), phone.lockScreen.shows()]).toEqual([true, 'play']);
+  });
+});
+
+describe("android: the module's watch on expo-audio's player", () => {
+  test("hears the session's pause and play, in any phase; not the app's own calls, nor becoming noisy", async () => {
+    const { player } = start('android', 'hangs');
+    const { module, heard } = backgroundAudio();
+    player.setActiveForLockScreen(true, { title: 'Radio' });
+    module.watchPlayer!(player);
+    const own = (work: () => void) => (module.beginOwnCall!(), work(), module.endOwnCall!());
+    own(() => player.play());
+    await phone.advance(2000);
+    phone.lockScreen.pause();
+    await phone.advance(100);
+    phone.lockScreen.play();
+    await phone.advance(100);
+    own(() => player.pause());
+    own(() => player.replace({ uri: URL }));
+    own(() => player.play());
+    await phone.advance(100);
+    phone.headphones.unplug();
+    await phone.advance(100);
+    expect(heard.filter((e) => e.startsWith('onRemote'))).toEqual(['onRemotePause(pause)', 'onRemotePlay(play)']);
+    expect(phone.native()).toMatchObject({ watched: 1, playerListeners: 1 });
+    module.unwatchPlayer!(player);
+    await phone.advance(10);
+    expect(phone.native()).toMatchObject({ watched: 0, playerListeners: 0 });
+  });
+
+  test("another app taking focus pauses every player: the watch hears it as a pause the app did not make", async () => {
+    const { player } = start('android', 'hangs');
+    const { module, heard } = backgroundAudio();
+    module.watchPlayer!(player);
+    module.beginOwnCall!();
+    player.play();
+    module.endOwnCall!();
+    await phone.advance(2000);
+    phone.otherApp.play();
+    await phone.advance(100);
+    expect(heard).toContain('onRemotePause(pause)');
+  });
+
+  test('a JS object that is not a shared player is refused', () => {
+    start('android');
+    expect(() => backgroundAudio().module.watchPlayer!({})).toThrow(/SharedRef/);
   });
 });
 

@@ -8,7 +8,7 @@ export const STATION_HOST = 'radio.example:8015';
 // What the artwork routine hands over in a store build: a cached copy of the icon.
 export const ARTWORK = 'file:///data/user/0/com.tavrin.frenchradio/cache/ExponentAsset-a1b2c3.png';
 
-export interface RadioOptions {
+export interface RadioOptions extends Pick<PhoneOptions, 'alarmLateness' | 'remoteBeforeTimers'> {
   link?: Partial<Link>;
   /** The build's icon: the app's own artwork routine and expo-asset run; otherwise `artwork` stands in for them. */
   icon?: Icon;
@@ -28,7 +28,8 @@ export function onPhone(options: PhoneOptions): Phone {
 
 /** A new process on a new phone (or on `files` kept from an earlier one), with the station selected. */
 export async function startRadio(os: 'android' | 'ios', options: RadioOptions = {}): Promise<Player> {
-  onPhone({ os, link: options.link, icon: options.icon, files: options.files });
+  const { link, icon, files, alarmLateness, remoteBeforeTimers } = options;
+  onPhone({ os, link, icon, files, alarmLateness, remoteBeforeTimers });
   // A stand-in stays registered across module registries until taken back.
   if (options.icon) jest.unmock('../../../src/player/artwork');
   else {
