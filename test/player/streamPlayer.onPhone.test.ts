@@ -146,3 +146,41 @@ describe('on android', () => {
     expect(app).toBeLessThanOrEqual(1.5 * own);
   });
 });
+
+describe.each(['android', 'ios'] as const)('on %s, a session leaves nothing behind', (os) => {
+  const NOTHING = { listeners: 0, watched: 0, sleeps: 0, alarms: 0, players: 0, playerListeners: 0, wakeLock: false, wifiLock: false };
+
+  test('40 sessions with reconnects, each ended another way, leave no listener, watch, target, player, lock or alarm', async () => {
+    const radio = await startRadio(os);
+    const state = () => radio.state.getSnapshot();
+    const ends: [string, () => Promise<void>][] = [
+      ['the play control', () => radio.pause()],
+      ['a lock-screen pause between attempts', async () => {
+        phone.station.set('refuses');
+        await until(() => !phone.audible() && state().connecting, 30_000);
+        phone.lockScreen.pause();
+      }],
+      ['headphones unplugged', async () => phone.headphones.unplug()],
+      ['a hold run out', async () => {
+        phone.lockScreen.pause();
+        await phone.advance(25 * 60_000);
+      }],
+    ];
+    for (let i = 0; i < 40; i++) {
+      const [how, end] = ends[i % ends.length];
+      phone.station.set('up');
+      void radio.play();
+      expect(await until(() => phone.audible(), 5000)).toBeLessThan(5000);
+      phone.station.set('closes');
+      await phone.advance(5000);
+      phone.station.set('up');
+      expect(await until(() => phone.audible() && !state().connecting, 20_000)).toBeLessThan(20_000);
+      await end();
+      // Looking at the phone wakes a suspended app.
+      phone.app.toForeground();
+      await phone.advance(3000);
+      expect([how, state().playing]).toEqual([how, false]);
+      expect([how, phone.native()]).toEqual([how, NOTHING]);
+    }
+  });
+});

@@ -138,7 +138,10 @@ describe('RadioStreamPlayer and what is on air', () => {
     expect(fetchText).toHaveBeenCalledTimes(reads);
     playFor(player, 300);
     await flush();
-    // Back: read at once.
+    // Back: read once the 15 s pace allows, not at each reconnection.
+    expect(fetchText).toHaveBeenCalledTimes(reads);
+    playFor(player, 15_000);
+    await flush();
     expect(fetchText.mock.calls.length).toBe(reads + 1);
     await radio.pause();
     expect(titles.at(-1)).toBeNull();
@@ -146,6 +149,11 @@ describe('RadioStreamPlayer and what is on air', () => {
     jest.advanceTimersByTime(5 * 60_000);
     await flush();
     expect(fetchText).toHaveBeenCalledTimes(paused);
+    // A new listening session reads at once.
+    await radio.play();
+    playFor(players.at(-1)!, 300);
+    await flush();
+    expect(fetchText).toHaveBeenCalledTimes(paused + 1);
   });
 
   test('turned off by the publisher: nothing is read and the station name stays', async () => {

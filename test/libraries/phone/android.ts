@@ -799,7 +799,8 @@ export function backgroundAudioModule(clock: PhoneClock, audio: AndroidAudio, la
     lockCalls,
     native: () => ({
       listeners: EVENTS.reduce((sum, event) => sum + emitter.listenerCount(event), 0),
-      watched: [...watched.keys()].filter((p) => !p.exo.released).length,
+      // Held until unwatched (a released player included: JS still holds its shared object).
+      watched: watched.size,
       sleeps: sleeps.size,
       alarms: alarms.size,
     }),
