@@ -638,10 +638,10 @@ export type AlarmLateness = (futurityMs: number) => number;
 export const ALARM_MIN_FUZZABLE_MS = 10_000;
 export const latestAlarm: AlarmLateness = (futurity) => (futurity < ALARM_MIN_FUZZABLE_MS ? 0 : 0.75 * futurity);
 
-// The module's constants (BackgroundAudioModule.kt): no hold outlives
-// MAX_HOLD_MS; the wake lock outlasts the posted release by WAKE_MARGIN_MS, so
-// the release runs while the CPU is still up; an alarm is armed at most
-// ALARM_STEP_MS ahead, and a due one holds the CPU ALARM_WAKE_MS for JS.
+// The module's constants (BackgroundAudioModule.kt:34-41, SleepTimers.kt:19):
+// no hold outlives MAX_HOLD_MS; the wake lock outlasts the posted release by
+// WAKE_MARGIN_MS, so the release runs while the CPU is still up; an alarm is
+// armed at most ALARM_STEP_MS ahead, and a due one holds the CPU ALARM_WAKE_MS for JS.
 const MAX_HOLD_MS = 5 * 60_000;
 const WAKE_MARGIN_MS = 2000;
 const ALARM_STEP_MS = 4 * 60_000;
@@ -650,15 +650,15 @@ const ALARM_WAKE_MS = 5000;
 const EVENTS = ['onBecomingNoisy', 'onAudioTaken', 'onRemotePause', 'onRemotePlay'];
 
 /**
- * modules/background-audio/android (BackgroundAudioModule.kt): sleep() is a
- * main-looper postDelayed and, when asked to wake, an inexact
- * ELAPSED_REALTIME_WAKEUP alarm re-armed in steps until its deadline, the first
- * of the two resolving it; keepAwake holds a partial wake lock and a Wi-Fi
- * lock, which a posted release lets go at the timeout; watchPlayer adds a
- * Player.Listener to expo-audio's ExoPlayer (posted to the main looper) that
- * reports play-when-ready changes by request that the app did not make
- * itself (beginOwnCall/endOwnCall); the noisy receiver and the playback
- * callback are registered while JS observes their event.
+ * modules/background-audio/android: sleep() is a main-looper postDelayed and,
+ * when asked to wake, an inexact ELAPSED_REALTIME_WAKEUP alarm re-armed in
+ * steps until its deadline, the first of the two resolving it
+ * (SleepTimers.kt:49-162); keepAwake holds a partial wake lock and a Wi-Fi
+ * lock, which a posted release lets go at the timeout (BackgroundAudioModule.kt:145-190);
+ * watchPlayer adds a Player.Listener to expo-audio's ExoPlayer on the main
+ * looper that reports play-when-ready changes by request that the app did not
+ * make itself (BackgroundAudioModule.kt:241-275); the noisy receiver and the
+ * playback callback are registered while JS observes their event.
  */
 export function backgroundAudioModule(clock: PhoneClock, audio: AndroidAudio, lateness: AlarmLateness = latestAlarm): AndroidBackgroundAudio {
   const emitter = new (expo().NativeModule)();

@@ -352,7 +352,7 @@ export class IosAudio {
   /**
    * An interruption began (AudioModule.swift:671-695): only playing players
    * are paused; a player waiting to play keeps its rate. The system sends it
-   * only to an active session. The module reports it (BackgroundAudioModule.swift:97-101).
+   * only to an active session. The module reports it (BackgroundAudioModule.swift:99-116).
    */
   interruptionBegan(by: Exclude<Interruption, null>): void {
     const sent = this.sessionActive;
@@ -399,7 +399,7 @@ export class IosAudio {
   /**
    * Route change .oldDeviceUnavailable (AudioModule.swift:708-721) pauses only
    * players that are playing (AudioModule.swift:785-792); the module reports it
-   * (BackgroundAudioModule.swift:70-76).
+   * (BackgroundAudioModule.swift:74-90).
    */
   routeLost(): void {
     this.clock.schedule(0, () => this.pauseAll());
@@ -422,7 +422,7 @@ export class IosAudio {
    * play plays, pause pauses, play/pause pauses a player that is playing and
    * plays one that is not. A waiting player paused this way stops waiting and
    * sends no status. The module's targets run beside these for pause,
-   * play/pause and play (BackgroundAudioModule.swift). Without a lock-screen
+   * play/pause and play (BackgroundAudioModule.swift:131-158). Without a lock-screen
    * player the commands are disabled (MediaController.swift:87-93, :422-433).
    */
   remote(action: 'play' | 'pause' | 'toggle'): void {
