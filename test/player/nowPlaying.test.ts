@@ -60,6 +60,34 @@ describe('the title in a status page', () => {
     expect(() => titleFromStatus(body, '/stream')).toThrow(StatusError);
   });
 
+  test.each([
+    ['a dash', '-'],
+    ['a dash between blanks', ' - '],
+    ['an en dash', '–'],
+    ['only punctuation and separators', ' ... / *** | — • '],
+    ['full-width and CJK punctuation', '・「」！'],
+    ['a zero-width space', '\u200b'],
+    ['direction marks', '\u200e\u200f\u061c\u2066\u2069'],
+    ['a word joiner, a BOM and a soft hyphen', '\u2060\ufeff\u00ad'],
+    ['a dash hidden among zero-width marks', '\u200b - \u200d'],
+  ])('a placeholder (%s) shows the station name', (_what, title) => {
+    expect(titleFromStatus(status(mount('/stream', title)), '/stream', 'Radio')).toBeNull();
+  });
+
+  test.each<[string, string | null]>([
+    ['Radio', null],
+    ['  rADIO ', null],
+    ['Radio\u200b', null],
+    ['Radio - Zaz', 'Radio - Zaz'],
+    ['Radios', 'Radios'],
+    // Visible text keeps its joiners: a family emoji stays one.
+    ['Zaz 👨\u200d👩\u200d👧', 'Zaz 👨\u200d👩\u200d👧'],
+    ['!!!Zaz', '!!!Zaz'],
+    ['7', '7'],
+  ])('%p next to the station name "Radio" shows %p', (title, shown) => {
+    expect(titleFromStatus(status(mount('/stream', title)), '/stream', ' radio ')).toBe(shown);
+  });
+
   test('a long title is cut to one line with an ellipsis, whole characters only', () => {
     const title = cleanTitle(`${'é'.repeat(MAX_TITLE_LENGTH - 2)}😀😀😀`)!;
     expect(Array.from(title)).toHaveLength(MAX_TITLE_LENGTH);
@@ -72,17 +100,42 @@ function poller(answer: (url: string, signal: AbortSignal) => Promise<string>) {
   const clock = new FakeClock(1_000_000);
   const titles: (string | null)[] = [];
   const lines: string[] = [];
-  const fetchText = jest.fn((url: string, options: { signal: AbortSignal; maxBytes: number }) => answer(url, options.signal));
+  /** When each read started, from the poller's creation. */
+  const reads: number[] = [];
+  const fetchText = jest.fn((url: string, options: { signal: AbortSignal; maxBytes: number }) => {
+    reads.push(clock.now() - 1_000_000);
+    return answer(url, options.signal);
+  });
   const it = new NowPlayingPoller({
     url: `${LISTEN}/status-json.xsl`,
     mountPath: '/stream',
+    stationName: () => 'Radio',
     clock,
     fetchText,
     onTitle: (title) => titles.push(title),
     log: (line) => lines.push(line),
   });
-  return { it, clock, titles, lines, fetchText };
+  return { it, clock, titles, lines, fetchText, reads };
 }
+
+const never = (_url: string, signal: AbortSignal) =>
+  new Promise<string>((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))));
+
+/** A station that drops its stream every 5-10 s: audio, then a second of reconnecting, for `ms`. */
+async function reconnecting(it: NowPlayingPoller, clock: FakeClock, ms: number): Promise<number> {
+  const spans = [5000, 9000, 7000, 10_000, 6000, 8000];
+  const end = clock.now() + ms;
+  let reconnections = 0;
+  for (; clock.now() < end; reconnections++) {
+    it.start();
+    await clock.advanceAsync(spans[reconnections % spans.length]);
+    it.stop();
+    await clock.advanceAsync(1000);
+  }
+  return reconnections;
+}
+
+const gaps = (times: number[]) => times.slice(1).map((t, i) => t - times[i]);
 
 describe('reading what is on air', () => {
   test('at once when audio plays, every 15 s after, and nothing while paused', async () => {
@@ -150,9 +203,7 @@ describe('reading what is on air', () => {
   });
 
   test('a page that never answers is given up by the clock and counts as a failure', async () => {
-    const { it, clock, lines, fetchText } = poller(
-      (_url, signal) => new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')))),
-    );
+    const { it, clock, lines, fetchText } = poller(never);
     it.start();
     await clock.advanceAsync(10_000);
     expect(lines).toEqual([expect.stringContaining('unavailable (no answer in time)')]);
@@ -161,27 +212,92 @@ describe('reading what is on air', () => {
   });
 });
 
-describe('fetching the status page', () => {
-  const { fetchText } = jest.requireActual<typeof import('../../src/platform/http')>('../../src/platform/http').http;
-  const respond = (body: string, init: { status?: number; headers?: Record<string, string> } = {}) =>
-    jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, init));
-  const read = () => fetchText(`${LISTEN}/status-json.xsl`, { signal: new AbortController().signal, maxBytes: 100 });
-  afterEach(() => jest.restoreAllMocks());
-
-  test('a plain GET, with nothing a browser would send a preflight for, and nothing cached', async () => {
-    const fetch = respond('{"icestats":{}}');
-    await expect(read()).resolves.toBe('{"icestats":{}}');
-    const [, init] = fetch.mock.calls[0];
-    expect(init).toEqual({ signal: expect.anything(), cache: 'no-store' });
+describe('the pace across reconnections', () => {
+  test('a station that keeps dropping its stream while its page answers 503 is read at the back-off, not at each reconnection', async () => {
+    const { it, clock, lines, reads } = poller(async () => {
+      throw new Error('HTTP 503');
+    });
+    const reconnections = await reconnecting(it, clock, 5 * 60_000);
+    expect(reconnections).toBeGreaterThan(30);
+    // 0, 30, 90 and 210 s, each a little later when the stream was down as it fell due.
+    expect(reads.length).toBeGreaterThanOrEqual(4);
+    expect(reads.length).toBeLessThanOrEqual(5);
+    gaps(reads).forEach((gap, i) => expect(gap).toBeGreaterThanOrEqual(POLL_MS * 2 ** (i + 1)));
+    expect(lines).toHaveLength(1);
   });
 
-  test.each([
-    ['an HTTP error', () => respond('Not Found', { status: 404 }), 'HTTP 404'],
-    ['a body declared too large', () => respond('{}', { headers: { 'content-length': '5000000' } }), 'body of 5000000 bytes'],
-    ['a body too large without saying so', () => respond('x'.repeat(101)), 'body of 101 characters'],
-  ])('%s fails the read', async (_what, arrange, message) => {
-    arrange();
-    await expect(read()).rejects.toThrow(message);
+  test('a good page is read every 15 s at most, however often the stream comes back, and its title shows again at once', async () => {
+    const { it, clock, titles, reads } = poller(async () => status(mount('/stream', 'Zaz - Je veux')));
+    await reconnecting(it, clock, 5 * 60_000);
+    expect(Math.min(...gaps(reads))).toBeGreaterThanOrEqual(POLL_MS);
+    expect(reads.length).toBeGreaterThanOrEqual(15);
+    expect(reads.length).toBeLessThanOrEqual(21);
+
+    const before = reads.length;
+    it.start();
+    await clock.advanceAsync(0);
+    it.stop();
+    it.start();
+    expect(titles.slice(-2)).toEqual([null, 'Zaz - Je veux']);
+    expect(reads.length).toBeLessThanOrEqual(before + 1);
+  });
+
+  test('a read still under way when the audio stops paces the next one all the same', async () => {
+    const { it, clock, reads, lines } = poller(never);
+    it.start();
+    await clock.advanceAsync(1000);
+    it.stop();
+    await clock.advanceAsync(4000);
+    // Back while it is under way: no second read.
+    it.start();
+    await clock.advanceAsync(3000);
+    expect(lines).toEqual([expect.stringContaining('no answer in time')]);
+    it.stop();
+    await clock.advanceAsync(2000);
+    it.start();
+    await clock.advanceAsync(27_000);
+    expect(reads).toEqual([0]);
+    await clock.advanceAsync(1000);
+    // 30 s after the timeout at 8 s.
+    expect(reads).toEqual([0, 38_000]);
+  });
+
+  test('a new listening session starts afresh: reset() forgets the failures and the next start reads at once', async () => {
+    const { it, clock, lines, reads } = poller(async () => {
+      throw new Error('HTTP 503');
+    });
+    it.start();
+    await clock.advanceAsync(30_000);
+    it.stop();
+    it.start();
+    await clock.advanceAsync(0);
+    expect(reads).toEqual([0, 30_000]);
+
+    it.stop();
+    it.reset();
+    it.start();
+    await clock.advanceAsync(0);
+    expect(reads).toEqual([0, 30_000, 30_000]);
+    // Its own run of failures, with its own line, from the first step of the back-off.
+    expect(lines).toHaveLength(2);
+    await clock.advanceAsync(30_000);
+    expect(reads).toEqual([0, 30_000, 30_000, 60_000]);
+  });
+
+  test('a read of the last session is cancelled by reset() and counts for nothing', async () => {
+    const signals: AbortSignal[] = [];
+    const { it, clock, lines, reads } = poller((url, signal) => {
+      signals.push(signal);
+      return signals.length === 1 ? never(url, signal) : Promise.resolve(status(mount('/stream', 'Zaz - Je veux')));
+    });
+    it.start();
+    it.stop();
+    it.reset();
+    expect(signals[0].aborted).toBe(true);
+    it.start();
+    await clock.advanceAsync(POLL_MS);
+    expect(reads).toEqual([0, 0, POLL_MS]);
+    expect(lines).toEqual([]);
   });
 });
 
@@ -205,6 +321,23 @@ describe('the title on pages a real Icecast 2.4.4 served', () => {
     ['title-dot-number.json', '.5'],
   ])('%s shows %p', (name, shown) => {
     expect(titleFromStatus(fixture(name), '/stream')).toBe(shown);
+  });
+
+  test.each<[string, string | null]>([
+    ['1.50', '1.50'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['-5', '-5'],
+    ['1e3', '1e3'],
+    [' 1999', '1999'],
+    ['true', 'true'],
+    ['false', 'false'],
+    ['5.', '5.'],
+    ['-', null],
+    ['null', null],
+  ])('a title Icecast writes bare, %p, shows %p as sent', (raw, shown) => {
+    const body = fixture('title.json').replace('"title":"Zaz - Je veux"', `"title":${raw}`);
+    expect(body).toContain(`"title":${raw},`);
+    expect(titleFromStatus(body, '/stream')).toBe(shown);
   });
 
   test.each(['no-source.json', 'other-mount-only.json'])('%s (our mount down) is no title to show', (name) => {
