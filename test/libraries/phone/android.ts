@@ -713,14 +713,16 @@ export function backgroundAudioModule(clock: PhoneClock, audio: AndroidAudio, la
         const deadline = clock.now + Math.max(0, ms);
         let pending: Handle | null = null;
         const done = (value: boolean) => {
-          if (sleeps.get(id) !== finish) return;
+          if (sleeps.get(id) !== done) return;
           sleeps.delete(id);
           post.cancel();
-          if (pending) (pending.cancel(), alarms.delete(pending));
+          if (pending) {
+            pending.cancel();
+            alarms.delete(pending);
+          }
           clock.toJs(() => resolve(value));
         };
-        const finish = done;
-        sleeps.set(id, finish);
+        sleeps.set(id, done);
         const post = clock.schedule(Math.max(0, ms), () => done(true));
         const arm = () => {
           pending = alarm(Math.min(deadline, clock.now + ALARM_STEP_MS), () => {

@@ -264,7 +264,8 @@ describe('android deep sleep', () => {
     void module.sleep!(20 * 60_000, wakes, 1).then((due) => (at = due ? Date.now() - t0 : -1));
     await phone.advance(60 * 60_000);
     if (within === Infinity) expect(at).toBeNull();
-    else expect(at! - 20 * 60_000).toBeGreaterThanOrEqual(0), expect(at! - 20 * 60_000).toBeLessThanOrEqual(within);
+    else expect(at! - 20 * 60_000).toBeGreaterThanOrEqual(0);
+    if (within !== Infinity) expect(at! - 20 * 60_000).toBeLessThanOrEqual(within);
     // Nothing is left set: the alarm went with the sleep, and the alarm's short wake lock with it.
     if (wakes) expect(phone.native()).toMatchObject({ sleeps: 0, alarms: 0 });
     expect(phone.asleep()).toBe(true);
