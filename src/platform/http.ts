@@ -20,6 +20,10 @@ async function fetchText(url: string, options: { signal: AbortSignal; maxBytes: 
   try {
     // A plain GET with no headers of our own, so a browser sends no CORS preflight.
     const response = await fetch(url, { signal: request.signal, cache: 'no-store' });
+    // A redirect may lead anywhere (the page is plain HTTP by default): only
+    // the host asked is believed.
+    const answeredBy = hostOf(response.url);
+    if (answeredBy !== null && answeredBy !== hostOf(url)) throw new Error(`answered from another host (${answeredBy})`);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const declared = Number(response.headers.get('content-length'));
     if (declared > maxBytes) throw new Error(`body of ${declared} bytes`);
@@ -38,6 +42,16 @@ async function fetchText(url: string, options: { signal: AbortSignal; maxBytes: 
     throw error;
   } finally {
     signal.removeEventListener('abort', follow);
+  }
+}
+
+/** The host of an absolute URL, or null where there is none (an empty `response.url`). */
+function hostOf(url: string): string | null {
+  if (!url) return null;
+  try {
+    return new URL(url).hostname.toLowerCase();
+  } catch {
+    return null;
   }
 }
 

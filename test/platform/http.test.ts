@@ -128,12 +128,14 @@ describe('over a real HTTP server', () => {
   let url: string;
   /** What the server had written when each response ended, and whether it was all of it. */
   let written: Promise<{ bytes: number; whole: boolean }>;
-  let answer: (res: http.ServerResponse) => void;
+  let answer: (res: http.ServerResponse, req: http.IncomingMessage) => void;
+  let port = 0;
 
   beforeAll(async () => {
-    server = http.createServer((_req, res) => answer(res));
+    server = http.createServer((req, res) => answer(res, req));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/status-json.xsl`;
+    port = (server.address() as AddressInfo).port;
+    url = `http://127.0.0.1:${port}/status-json.xsl`;
   });
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
@@ -180,6 +182,18 @@ describe('over a real HTTP server', () => {
     expect(whole).toBe(false);
     // Sent meanwhile, not read: a few chunks in the sockets' buffers.
     expect(bytes).toBeLessThan(64 * 1024 + 16 * CHUNK);
+  });
+
+  test.each([
+    // The same server under another name: a host the status page was not asked of.
+    ['another host', () => `http://localhost:${port}/elsewhere`, { error: 'answered from another host (localhost)' }],
+    ['the same host', () => `http://127.0.0.1:${port}/moved`, { text: '{"icestats":{}}' }],
+  ])('a redirect to %s: believed only there', async (_what, target, result) => {
+    answer = (res, req) => {
+      if (req.url === '/status-json.xsl') res.writeHead(302, { Location: target() }).end();
+      else res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"icestats":{}}');
+    };
+    expect(await fetchInNode(64 * 1024)).toEqual(result);
   });
 
   test('a chunked body under the limit is read whole', async () => {
