@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { log, reportUncaught } from '../log';
 import { adService, type AdRequestSettings, type BannerAdListener } from '../platform/adService';
-import { createStore } from '../store/store';
+import { createStore, type Unsubscribe } from '../store/store';
 import { useScreenState, type ScreenState } from '../ui/screenState';
 import { useStore } from '../store/useStore';
 import { AdManager, buildAdRequestSettings } from './AdManager';
@@ -27,7 +27,9 @@ export class MyState implements ScreenState {
   readonly view = createStore<BannerView>({ allowed: false, loaded: false, released: false });
   private readonly failure: unknown = null;
   private reported = false;
-  private asked = false;
+  private unfollow: Unsubscribe | null = null;
+  /** This refusal was reported as a failed load; a later yes clears it. */
+  private refusalReported = false;
 
   constructor() {
     let banner = null;
@@ -42,7 +44,7 @@ export class MyState implements ScreenState {
   /** A banner that cannot be made is reported once, however often the screen is set up. */
   initState(): void {
     if (this.banner) {
-      this.askConsent();
+      this.followConsent();
       return;
     }
     if (this.reported) return;
@@ -50,19 +52,36 @@ export class MyState implements ScreenState {
     reportUncaught(this.failure);
   }
 
-  /** The load waits for the consent flow; without consent it fails as a load would. */
-  private askConsent(): void {
-    if (this.asked) return;
-    this.asked = true;
-    AdConsent.whenDecided((allowed) => {
-      if (allowed) {
-        this.view.set({ ...this.view.getSnapshot(), allowed: true });
-        return;
-      }
-      this.listener.onAdFailedToLoad(NO_CONSENT);
-      // A consent update that failed is tried again later: a yes then brings the banner after all.
-      AdConsent.whenAllowed(() => this.view.set({ allowed: true, loaded: false, released: false }));
-    });
+  dispose(): void {
+    this.unfollow?.();
+    this.unfollow = null;
+  }
+
+  /**
+   * The banner is mounted, and so loads and refreshes, only while consent
+   * allows ads: it waits for the consent flow, goes when the privacy options
+   * take consent back, and comes again (a new load) after a later yes.
+   */
+  private followConsent(): void {
+    if (this.unfollow) return;
+    this.unfollow = AdConsent.state.subscribe(() => this.takeConsent());
+    this.takeConsent();
+  }
+
+  private takeConsent(): void {
+    const { ads } = AdConsent.state.getSnapshot();
+    if (ads === 'pending') return;
+    const view = this.view.getSnapshot();
+    if (ads === 'allowed') {
+      this.refusalReported = false;
+      if (!view.allowed) this.view.set({ allowed: true, loaded: false, released: false });
+      return;
+    }
+    if (view.allowed) this.view.set({ allowed: false, loaded: false, released: false });
+    // Without consent the load fails as a load would.
+    if (this.refusalReported) return;
+    this.refusalReported = true;
+    this.listener.onAdFailedToLoad(NO_CONSENT);
   }
 
   readonly listener: BannerAdListener = {
@@ -86,9 +105,10 @@ export class MyState implements ScreenState {
 /**
  * The main screen's banner: one `MyState`, so one banner and one load per main
  * screen. The library's banner loads as it is mounted, so it is mounted once
- * consent allows ads and then kept in its place (invisible until loaded); a
- * first load that fails, or no consent, leaves the box empty (until a later
- * yes to consent); a failed refresh keeps the ad shown. Where the
+ * consent allows ads and then kept in its place (invisible until loaded)
+ * while consent allows them; a first load that fails, or no consent, leaves
+ * the box empty (until a later yes to consent); a failed refresh keeps the ad
+ * shown. Where the
  * platform has no ads the element is an empty box of the same size and the
  * rest of the screen goes on.
  */

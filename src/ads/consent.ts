@@ -62,11 +62,6 @@ export class AdConsent {
     });
   }
 
-  /** Runs `go` once ads are allowed: now, or after a later answer (a retried update, the privacy options). */
-  static whenAllowed(go: () => void): void {
-    AdConsent.once((ads) => ads === 'allowed', go);
-  }
-
   /** Runs `go` once, as soon as the consent state meets `ready`: now, or at the change that makes it. */
   private static once(ready: (ads: AdsPermission) => boolean, go: (ads: AdsPermission) => void): void {
     const met = () => {

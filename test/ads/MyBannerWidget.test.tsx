@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AdLogic } from '../../src/ads/AdLogic';
+import { AdConsent } from '../../src/ads/consent';
 import { AppFrame } from '../../src/main';
 import { sharedStreamPlayer } from '../../src/player/streamPlayer';
 import { currentOS } from '../../src/platform/os';
@@ -155,6 +156,28 @@ describe('banner', () => {
     for (let i = 0; i < 10; i++) redraw();
     expect(fakeAdService.banners).toHaveLength(1);
     expect(fakeAdService.banners[0].mounted).toBe(true);
+  });
+
+  test('consent taken back unmounts even a shown banner; a yes mounts a new one; a torn-down screen follows no more', () => {
+    const { banner, redraw, unmount } = mount();
+    act(() => banner().reportLoaded());
+    act(() => AdConsent.state.set({ ads: 'refused', privacyOptionsRequired: true }));
+    redraw();
+    expect(banner().mounted).toBe(false);
+    expect(screen.queryByTestId('ad-view')).toBeNull();
+    expect(loadedLines().at(-1)).toBe('TSTS bannerLoaded: false');
+
+    act(() => AdConsent.state.set({ ads: 'allowed', privacyOptionsRequired: true }));
+    expect(fakeAdService.banners).toHaveLength(2);
+    expect(fakeAdService.banners[1].mounted).toBe(true);
+    act(() => fakeAdService.banners[1].reportLoaded());
+    expect(screen.getByTestId('ad-view')).toBeTruthy();
+
+    unmount();
+    act(() => AdConsent.state.set({ ads: 'refused', privacyOptionsRequired: true }));
+    act(() => AdConsent.state.set({ ads: 'allowed', privacyOptionsRequired: true }));
+    expect(fakeAdService.banners).toHaveLength(2);
+    expect(output.error).not.toHaveBeenCalled();
   });
 
   test('a report that races the screen\'s teardown is taken quietly', () => {

@@ -172,6 +172,36 @@ describe('consent before any ad', () => {
     expect(privacyEntry()).not.toBeNull();
   });
 
+  test('consent taken back in the privacy options unmounts the banner, which loads no more; a later yes mounts a new one', async () => {
+    await startWith(obtained, obtained);
+    act(() => fakeAdService.banners[0].reportLoaded());
+    expect(screen.getByTestId('ad-view')).toBeTruthy();
+
+    fireEvent.press(privacyEntry()!);
+    await act(async () => fakeConsentSdk.answer('showPrivacyOptionsForm', denied));
+    expect(bannerMounted()).toBe(false);
+    expect(screen.queryByTestId('ad-view')).toBeNull();
+    expect(output.lines()).toContain(`TSTS Ad failed to load: ${NO_CONSENT_TEXT}`);
+    // Redraws and later answers that still refuse bring nothing back.
+    fireEvent.press(privacyEntry()!);
+    await act(async () => fakeConsentSdk.answer('showPrivacyOptionsForm', denied));
+    await settle();
+    expect(fakeAdService.banners).toHaveLength(1);
+    expect(output.lines().filter((line) => line === `TSTS Ad failed to load: ${NO_CONSENT_TEXT}`)).toHaveLength(1);
+    // The next interstitial load is refused too.
+    AdLogic.displayInterstitialAd(() => {});
+    await settle();
+    expect(fakeAdService.loadInterstitial).not.toHaveBeenCalled();
+
+    fireEvent.press(privacyEntry()!);
+    await act(async () => fakeConsentSdk.answer('showPrivacyOptionsForm', obtained));
+    expect(fakeAdService.banners).toHaveLength(2);
+    expect(fakeAdService.banners.map((banner) => banner.mounted)).toEqual([false, true]);
+    expect(fakeAdService.banners[1].props.visible).toBe(false);
+    expect(fakeAdService.initialize).toHaveBeenCalledTimes(1);
+    expect(output.errors()).toEqual([]);
+  });
+
   test('where the platform has no ads there is no consent flow and nothing changes', async () => {
     fakeConsentSdk.supported = false;
     currentOS.mockReturnValue('web');
