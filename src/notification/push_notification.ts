@@ -8,6 +8,7 @@ import {
   type PushPermissionOptions,
 } from '../platform/pushMessaging';
 import { detach, log } from '../log';
+import { clip } from '../text';
 
 const IOS_PERMISSION: PushPermissionOptions = {
   alert: true,
@@ -29,6 +30,27 @@ const NOTIFICATION_CHANNEL: NotificationChannel = {
   name: 'channel_name',
   description: 'channel_desc',
 };
+
+// Longer texts are cut: a notification shows only the first lines anyway.
+const TITLE_MAX = 200;
+const BODY_MAX = 2000;
+
+/** A text as the notification shows it: a string, trimmed and cut; anything else (or nothing left) is absent. */
+function shownText(value: unknown, max: number): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  return clip(value.trim(), max) || undefined;
+}
+
+/**
+ * The texts of a notification part, or null when it has neither. The messaging
+ * library hands on what the message carried, of whatever JSON type (iOS passes
+ * `aps.alert`'s values through), and a show with a number or an object fails.
+ */
+function shownTexts(part: PushNotificationPart): { title?: string; body?: string } | null {
+  const title = shownText(part.title, TITLE_MAX);
+  const body = shownText(part.body, BODY_MAX);
+  return title || body ? { title, body } : null;
+}
 
 function _onSelectNotification(payload: string | undefined): void {
   if (payload !== undefined) log(`notification payload: ${payload}`);
@@ -115,11 +137,9 @@ export class PushNotificationManager {
     }
     const foreground = this._messaging.onMessage.listen((message) => {
       log('TSTS onMessage listen');
-      const { notification } = message;
       // A part with neither title nor body would be a blank notification.
-      if (notification && (notification.title || notification.body)) {
-        detach(() => this.showNotification(notification));
-      }
+      const texts = message.notification && shownTexts(message.notification);
+      if (texts) detach(() => this.showNotification(texts));
     });
     let openedApp: Unsubscribe;
     try {
@@ -134,15 +154,16 @@ export class PushNotificationManager {
     this._openedAppSubscription = openedApp;
   }
 
-  /** Shows a foreground message's notification part as a local notification. */
+  /** Shows a foreground message's notification part as a local notification (its texts as `shownTexts` leaves them). */
   async showNotification(notification: PushNotificationPart): Promise<void> {
     const notifier = localNotifier();
     // Installed with the first notification, so a tap that starts the app writes nothing.
     notifier.onTap(_onSelectNotification);
+    const texts = shownTexts(notification);
     await notifier.show({
       id: NOTIFICATION_ID,
-      title: notification.title,
-      body: notification.body,
+      title: texts?.title,
+      body: texts?.body,
       channel: NOTIFICATION_CHANNEL,
       payload: NOTIFICATION_PAYLOAD,
     });

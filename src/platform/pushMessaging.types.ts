@@ -2,11 +2,12 @@ import type { EventSource } from '../store/store';
 
 /**
  * The notification part of a push message (absent in a data-only message).
- * The library's object is passed on as it is; it may carry further fields.
+ * The library's object is passed on as it is; it may carry further fields, and
+ * its texts whatever JSON the sender put there (iOS hands `aps.alert` on as is).
  */
 export interface PushNotificationPart {
-  title?: string;
-  body?: string;
+  title?: unknown;
+  body?: unknown;
 }
 
 export interface PushMessage {

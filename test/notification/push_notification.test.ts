@@ -449,7 +449,11 @@ describe('awkward push messages', () => {
     ['a body and no title', { notification: { body: 'Écoutez' } }, { title: undefined, body: 'Écoutez' }],
     ['an empty notification part', { notification: {} }, null],
     ['a notification part with empty texts', { notification: { title: '', body: '' } }, null],
-    ['10,000-character texts', { notification: { title: long, body: long } }, { title: long, body: long }],
+    [
+      '10,000-character texts: cut to 200 and 2,000 characters, the last an ellipsis',
+      { notification: { title: long, body: long } },
+      { title: `${'ل'.repeat(199)}…`, body: `${'ل'.repeat(1999)}…` },
+    ],
     [
       'text that looks like markup',
       { notification: { title: '<b>gras</b> &amp;', body: '<script>alert(1)</script>' } },
@@ -460,7 +464,7 @@ describe('awkward push messages', () => {
       { notification: { title: 'راديو 📻 الفرنسية', body: '\u202Bمرحبا\u202C 🇫🇷 bonjour' } },
       { title: 'راديو 📻 الفرنسية', body: '\u202Bمرحبا\u202C 🇫🇷 bonjour' },
     ],
-  ])('%s: logged once, shown as given', async (_name, message, expected) => {
+  ])('%s: logged once, shown as expected', async (_name, message, expected) => {
     const env = load();
     await env.createRoot();
     env.messaging.onMessage.emit(message);
@@ -468,6 +472,40 @@ describe('awkward push messages', () => {
     expect(lines).toEqual([ENTER, ON_MESSAGE]);
     const shown = [...env.notifier.tray.values()];
     expect(shown.map(({ title, body }) => ({ title, body }))).toEqual(expected ? [expected] : []);
+    expect(errors).toEqual([]);
+  });
+
+  // What a sender can put in the JSON, or iOS hand on from `aps.alert`: only strings are texts.
+  const pairs = '📻'.repeat(150);
+  test.each<[string, unknown, unknown, { title?: string; body?: string } | null]>([
+    ['a number title', 42, 'Écoutez', { title: undefined, body: 'Écoutez' }],
+    ['an object body', 'Bonjour', { text: 'x' }, { title: 'Bonjour', body: undefined }],
+    ['an array title and a boolean body', ['a', 'b'], true, null],
+    ['null texts', null, null, null],
+    ['a number title and an object body', 0, {}, null],
+    ['blank texts', ' \n\t ', '   ', null],
+    ['texts with blanks around them', '  Bonjour \n', '\tÉcoutez  ', { title: 'Bonjour', body: 'Écoutez' }],
+    ['150 emoji (300 code units) as the title', pairs, 'x', { title: pairs, body: 'x' }],
+    [
+      'a title whose 200th character is an emoji',
+      `${'a'.repeat(199)}📻b`,
+      undefined,
+      { title: `${'a'.repeat(199)}…`, body: undefined },
+    ],
+    [
+      'a title cut just after an emoji',
+      `${'a'.repeat(198)}📻bc`,
+      undefined,
+      { title: `${'a'.repeat(198)}📻…`, body: undefined },
+    ],
+  ])('%s: only string texts shown, nothing fails', async (_name, title, body, expected) => {
+    const env = load();
+    await env.createRoot();
+    env.messaging.onMessage.emit({ notification: { title, body } });
+    await flush();
+    const shown = [...env.notifier.tray.values()];
+    expect(shown.map(({ title: t, body: b }) => ({ title: t, body: b }))).toEqual(expected ? [expected] : []);
+    expect(lines).toEqual([ENTER, ON_MESSAGE]);
     expect(errors).toEqual([]);
   });
 
