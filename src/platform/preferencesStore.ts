@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { detach } from '../log';
+import { excerpt } from '../text';
 
 // The app's values live under this namespace in the platform's storage.
 const NAMESPACE = 'app.';
@@ -28,7 +29,8 @@ class CachedPreferences implements Preferences {
     if (!this.cache.has(key)) return null;
     const value = this.cache.get(key);
     if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-      throw new TypeError(`Value under "${key}" is not an integer: ${JSON.stringify(value)}`);
+      // Quoted in part: whatever is stored there may be of any size.
+      throw new TypeError(`Value under "${key}" is not an integer: ${excerpt(String(JSON.stringify(value)))}`);
     }
     return value;
   }

@@ -146,6 +146,7 @@ describe('start counter', () => {
       ['beyond any number (1e309)', '1e309', false, '1', true],
       ['too large to count on from', String(Number.MAX_SAFE_INTEGER), false, '1', true],
       ['broken JSON', '{"pref', false, '1', true],
+      ['a 2 MB text', JSON.stringify('x'.repeat(2 * 1024 * 1024)), false, '1', true],
     ])('%s', async (_name, raw, displayed, stored, healed) => {
       const storage = new Map<string, string>();
       if (raw !== undefined) storage.set('app.pref_ad_state', raw);
@@ -154,6 +155,9 @@ describe('start counter', () => {
       expect(await startOn(storage)).toEqual({ stored: String(Number(stored) + 1), displayed: Number(stored) > 2 });
       const heals = output.log.mock.calls.filter(([line]) => HEAL.test(line));
       expect(heals).toHaveLength(healed ? 1 : 0);
+      // What is stored is quoted in part, with its length when cut.
+      for (const [line] of heals) expect(line.length).toBeLessThan(400);
+      if (raw && raw.length > 200) expect(heals[0][0]).toContain(`… (${raw.length} characters)`);
       expect(output.error).not.toHaveBeenCalled();
     });
   });
