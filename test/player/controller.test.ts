@@ -807,10 +807,8 @@ describe('StreamController and the world outside: other apps, the lock screen, a
   });
 
   test('while audio plays a pause from outside holds the session (a rebuffering player shows it in no status); taken changes nothing', () => {
-    const { controller, current, clock } = setup();
-    controller.play();
-    current().flow(true);
-    clock.advance(DEFAULT_RECONNECT.connectPollMs);
+    const { controller, current, startPlaying } = setup();
+    startPlaying();
     current().emit(TAKEN);
     expect(controller.phase).toBe('playing');
     current().emit(PAUSE);
@@ -822,10 +820,8 @@ describe('StreamController and the world outside: other apps, the lock screen, a
   });
 
   test("held on a sleeping phone, the hold's end still comes on time (its wait wakes the phone)", () => {
-    const { controller, current, clock } = setup();
-    controller.play();
-    current().flow(true);
-    clock.advance(DEFAULT_RECONNECT.connectPollMs);
+    const { current, clock, startPlaying } = setup();
+    startPlaying();
     current().emit({ kind: 'paused' });
     current().flow(false);
     clock.sleep(2 * DEFAULT_RECONNECT.holdMs);
@@ -838,10 +834,8 @@ describe('StreamController and the world outside: other apps, the lock screen, a
     ['a play/pause key', TOGGLE, 1],
     ['Play, long after', PLAY, 2],
   ])('held, %s from outside plays again: at the live edge after a long hold', (what, event, opens) => {
-    const { controller, current, clock } = setup();
-    controller.play();
-    current().flow(true);
-    clock.advance(DEFAULT_RECONNECT.connectPollMs);
+    const { controller, current, clock, startPlaying } = setup();
+    startPlaying();
     current().emit({ kind: 'paused' });
     current().flow(false);
     clock.advance(what.includes('long') ? DEFAULT_RECONNECT.holdMs - 1000 : 1000);
@@ -854,10 +848,8 @@ describe('StreamController and the world outside: other apps, the lock screen, a
 
   test('a Play from outside goes to the player first when it asks (to let a passed deadline stop it)', () => {
     const onOutsidePlay = jest.fn();
-    const { controller, current, clock } = setup({}, undefined, undefined, { onOutsidePlay });
-    controller.play();
-    current().flow(true);
-    clock.advance(DEFAULT_RECONNECT.connectPollMs);
+    const { controller, current, startPlaying } = setup({}, undefined, undefined, { onOutsidePlay });
+    startPlaying();
     current().emit({ kind: 'paused' });
     current().emit(PLAY);
     expect(onOutsidePlay).toHaveBeenCalledTimes(1);
@@ -873,7 +865,7 @@ describe('StreamController and the world outside: other apps, the lock screen, a
         if (deadlinePassed) ctx.controller.pause();
       },
     });
-    const { controller, current, clock } = ctx;
+    const { controller, current, clock, startPlaying } = ctx;
     controller.play();
     current().emit({ kind: 'failed', reason: 'refused' });
     deadlinePassed = true;
@@ -882,9 +874,7 @@ describe('StreamController and the world outside: other apps, the lock screen, a
     expect(current().opens()).toHaveLength(1);
 
     deadlinePassed = false;
-    controller.play();
-    current().flow(true);
-    clock.advance(DEFAULT_RECONNECT.connectPollMs);
+    startPlaying();
     current().emit({ kind: 'paused' });
     deadlinePassed = true;
     current().emit({ kind: 'resumed' });

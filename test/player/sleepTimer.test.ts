@@ -200,34 +200,23 @@ describe('sleep timer', () => {
     }
   });
 
-  test('after an iOS suspension past the end, the next sign of life ends it; nothing played, so no fade', async () => {
+  test.each([
+    ['the next sign of life, nothing having played', () => player.pause(), () => signOfLife!(), 40 * MIN],
+    // A call held the player (not playing) over the end; the system resumes it after.
+    ['the player playing again (a call ended)', () => player.report(false), () => player.report(CONNECTING), 40 * MIN],
+  ])('frozen past its end (iOS), %s ends it at once, with no fade: it is never heard after its end', async (_what, before, after, at) => {
     const timer = makeTimer();
     await player.play();
     timer.choose(15);
     clock.advanceTo(10 * MIN);
-    await player.pause();
+    await before();
     // Frozen: the wall clock moves on, no timer fires.
     clock.jump(30 * MIN);
     expect(timer.minutesLeft.getSnapshot()).toBe(5);
-    signOfLife!();
+    after();
     expect(timer.setting.getSnapshot()).toBeNull();
     expect(timer.minutesLeft.getSnapshot()).toBeNull();
-    expect(volumes.filter(([, volume]) => volume < 1)).toEqual([]);
-    expect(clock.pending).toBe(0);
-  });
-
-  test('never heard after its end: a radio that plays again past it (a call ended while the app was frozen) stops at once, with no fade', async () => {
-    const timer = makeTimer();
-    await player.play();
-    timer.choose(15);
-    clock.advanceTo(14 * MIN);
-    // A call holds the player (it reports not playing) and the app is frozen.
-    player.report(false);
-    clock.jump(10 * MIN);
-    // The call ends: the system resumes the player, which reports it.
-    player.report(CONNECTING);
-    expect(pausedAt).toEqual([24 * MIN]);
-    expect(timer.setting.getSnapshot()).toBeNull();
+    expect(pausedAt.filter((t) => t > 10 * MIN)).toEqual([at]);
     expect(volumes.filter(([, volume]) => volume < 1)).toEqual([]);
     expect(clock.pending).toBe(0);
   });
