@@ -61,12 +61,15 @@ const EMAIL_LOCAL = "[A-Za-z0-9_+'-]+(?:\\.[A-Za-z0-9_+'-]+)*";
 const EMAIL_TLD = '(?:[A-Za-z]{2,63}|xn--[A-Za-z0-9-]{1,59})';
 const EMAIL = new RegExp(`^(?=.{3,254}$)(?=[^@]{1,64}@)${EMAIL_LOCAL}@(?:${LABEL}\\.)+${EMAIL_TLD}$`);
 const KEYWORD = /^[a-z]+$/;
-// An https address without blanks or double quotes: the ad request's content
-// URL (the ads library takes http(s) URLs like that, of at most 512
-// characters, and throws from the banner's render otherwise; the ad request
-// here asks for https) and the privacy policy.
-const HTTPS_URL = /^https:\/\/[^\s/?#"]+(?:[/?#][^\s"]*)?$/;
+// An https address without blanks or double quotes, and without credentials
+// before the host: the ad request's content URL (the ads library takes
+// http(s) URLs like that, of at most 512 characters, and throws from the
+// banner's render otherwise; the ad request here asks for https) and the
+// privacy policy.
+const HTTPS_URL = /^https:\/\/[^\s/?#"@]+(?:[/?#][^\s"]*)?$/;
 const CONTENT_URL_MAX = 512;
+// Any URL setting: longer is no address a publisher means.
+const URL_MAX = 2048;
 // Where the station publishes what is on air: Icecast's status page by default.
 const NOW_PLAYING_URL = /^(?:off|https?:\/\/[^\s/?#"@]+(?:[/?#][^\s"]*)?)$/i;
 const STATION_PORT = 8015;
@@ -219,10 +222,37 @@ class SettingsError extends Error {
  *   pattern: RegExp,
  *   fallback?: string,
  *   optional?: boolean,
+ *   url?: boolean,
  *   check?: (value: string) => string | null,
  *   releaseCheck?: (value: string) => string | null,
  * }} Rule
+ * `url`: the value (but a word like "off" that the pattern lets through) is an
+ * http(s) address of at most URL_MAX characters, with a host name or IPv4
+ * address (and a port) for its host, that parses. The patterns refuse
+ * credentials before the host (`https://good.example@evil.example/` goes to
+ * evil.example).
  */
+
+// Host name or IPv4 address and port: the app's own URL (React Native's)
+// parses by patterns and takes nearly anything, so the shape is checked here.
+const URL_AUTHORITY = new RegExp(`^https?://(${LABEL}(?:\\.${LABEL})*)(?::(\\d{1,5}))?(?:[/?#]|$)`, 'i');
+
+/**
+ * Why an http(s) address is no usable URL, or null.
+ * @param {string} value
+ */
+function urlProblem(value) {
+  if (!/^https?:/i.test(value)) return null;
+  const [, host, port] = value.match(URL_AUTHORITY) ?? [];
+  const badHost = !host || host.length > 253 || (/^[\d.]+$/.test(host) && !ipv4Octets(host));
+  if (badHost || Number(port ?? 0) > 65535) return 'is not a valid URL';
+  try {
+    new URL(value);
+  } catch {
+    return 'is not a valid URL';
+  }
+  return null;
+}
 
 /**
  * Reads settings one by one, noting each problem instead of stopping at the first.
@@ -249,12 +279,26 @@ function settingsReader(env, easProfiles) {
       }
       return '';
     }
+    // Not quoted: the whole value would swamp the message.
+    if (rule.url && value.length > URL_MAX) {
+      problems.push(`${name} is longer than ${URL_MAX} characters (${value.length})`);
+      return '';
+    }
     if (!rule.pattern.test(value)) {
       problems.push(`${name} is malformed (${rule.what}): ${JSON.stringify(value)}`);
       return '';
     }
-    const problem = rule.check?.(value);
-    const releaseProblem = release ? rule.releaseCheck?.(value) : null;
+    /** @type {string | null | undefined} */
+    let problem;
+    /** @type {string | null | undefined} */
+    let releaseProblem;
+    try {
+      problem = (rule.url ? urlProblem(value) : null) ?? rule.check?.(value);
+      releaseProblem = release && !problem ? rule.releaseCheck?.(value) : null;
+    } catch (error) {
+      // A check that cannot read the value finds it wrong: listed with the rest, never thrown.
+      problem = `could not be read (${error instanceof Error ? error.message : String(error)})`;
+    }
     if (problem || releaseProblem) {
       const why = problem ?? `${releaseProblem}, not for a release build`;
       problems.push(`${name} ${why}: ${JSON.stringify(value)}`);
@@ -341,7 +385,8 @@ function readAppSettings({ read, release }, env) {
     adKeyword: setting('EXPO_PUBLIC_AD_KEYWORD', { pattern: KEYWORD, what: 'expected one lower-case word' }),
     adContentUrl: setting('EXPO_PUBLIC_AD_CONTENT_URL', {
       pattern: HTTPS_URL,
-      what: 'expected an https URL without blanks or double quotes',
+      url: true,
+      what: 'expected an https URL without blanks, double quotes or credentials',
       check: (value) =>
         value.length > CONTENT_URL_MAX ? `is longer than the ads library's ${CONTENT_URL_MAX} characters` : null,
     }),
@@ -350,7 +395,8 @@ function readAppSettings({ read, release }, env) {
     privacyPolicyUrl:
       read('EXPO_PUBLIC_PRIVACY_POLICY_URL', {
         pattern: HTTPS_URL,
-        what: 'expected the https address of the privacy policy',
+        url: true,
+        what: 'expected the https address of the privacy policy, without credentials',
         optional: !release,
         releaseCheck: (value) => placeholderHostProblem(new URL(value).hostname.toLowerCase()),
       }) || null,
@@ -369,6 +415,7 @@ function nowPlayingUrl(read, stationHost) {
     pattern: NOW_PLAYING_URL,
     what: 'expected "off" or the http(s) address of the station\'s status page, without credentials',
     optional: true,
+    url: true,
     check: (url) => {
       if (url.toLowerCase() === 'off') return null;
       const parsed = new URL(url);
