@@ -15,7 +15,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...config,
     name: APP_TITLE,
     slug: 'french-radio',
-    scheme: 'frenchradio',
     version: '1.0.0',
     orientation: 'default',
     icon: './assets/images/app_icon.png',
@@ -28,6 +27,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       config: { usesNonExemptEncryption: false },
       infoPlist: {
         UIBackgroundModes: ['audio'],
+        // No URL scheme: nothing in the app reads an incoming URL. Set, so Expo
+        // adds none (it would register the bundle id as one).
+        CFBundleURLTypes: [],
       },
     },
     android: {
@@ -45,8 +47,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        // expo-notifications' boot receiver only re-arms scheduled notifications; the app schedules none.
+        'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
       predictiveBackGestureEnabled: false,
+      // The start counter, consent strings and Firebase ids stay on this install (see plugins/withNoBackup.js).
+      allowBackup: false,
     },
     web: {
       favicon: './assets/images/app_icon.png',
@@ -114,6 +120,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/withStationCleartext', { host: settings.stationHost, localNetworking: !release }],
       // Leaves a release prebuild's settings for that bundling step.
       './plugins/withBundlingSettings',
+      // Backup rules that leave out everything: Android 12+ moves data to a new phone despite allowBackup.
+      './plugins/withNoBackup',
     ],
   };
 };
