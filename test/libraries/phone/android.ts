@@ -747,7 +747,7 @@ export function backgroundAudioModule(clock: PhoneClock, audio: AndroidAudio, la
     },
     letSleep: () => {
       lockCalls.push({ at: clock.now, call: 'letSleep()' });
-      alarmLockUntil = 0;
+      // A due alarm's lock runs out by itself (BackgroundAudioModule.kt:178-183).
       releaseHeld();
     },
     watchPlayer: (js: object) => {

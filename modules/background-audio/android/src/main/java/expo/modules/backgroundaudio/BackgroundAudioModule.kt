@@ -178,7 +178,8 @@ class BackgroundAudioModule : Module() {
   private fun letSleep() {
     handler.removeCallbacks(releaseLocks)
     releaseHeldLocks()
-    releaseAlarmLock()
+    // An alarm's short lock runs out by itself: what its wait set off (the
+    // player's release, posted to the main looper) must run before the phone sleeps.
   }
 
   @Synchronized
