@@ -89,6 +89,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
               '-keep class io.invertase.firebase.** { *; }',
               '-keep class expo.modules.androidappretain.** { *; }',
               '-keep class expo.modules.backgroundaudio.** { *; }',
+              '-keep class expo.modules.caraudio.** { *; }',
             ].join('\n'),
           },
           // Firebase's iOS SDK comes through Swift Package Manager, which needs
@@ -122,6 +123,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       './plugins/withBundlingSettings',
       // Backup rules that leave out everything: Android 12+ moves data to a new phone despite allowBackup.
       './plugins/withNoBackup',
+      // Android Auto's library service; CarPlay only with CARPLAY=1 (its entitlement is Apple's to grant).
+      ['./plugins/withCarAudio', { carPlay: process.env.CARPLAY }],
     ],
   };
 };

@@ -27,4 +27,8 @@ public abstract class Context {
   public abstract void unregisterReceiver(BroadcastReceiver receiver);
 
   public abstract int checkSelfPermission(String permission);
+
+  public abstract android.content.pm.PackageManager getPackageManager();
+
+  public abstract android.content.pm.ApplicationInfo getApplicationInfo();
 }

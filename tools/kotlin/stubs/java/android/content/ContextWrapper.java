@@ -18,4 +18,8 @@ public class ContextWrapper extends Context {
   public void unregisterReceiver(BroadcastReceiver receiver) { throw new RuntimeException("Stub!"); }
 
   public int checkSelfPermission(String permission) { throw new RuntimeException("Stub!"); }
+
+  public android.content.pm.PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }
+
+  public android.content.pm.ApplicationInfo getApplicationInfo() { throw new RuntimeException("Stub!"); }
 }

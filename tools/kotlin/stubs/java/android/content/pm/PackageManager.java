@@ -7,4 +7,7 @@ public abstract class PackageManager {
   public static final int PERMISSION_DENIED = -1;
 
   public PackageManager() { throw new RuntimeException("Stub!"); }
+
+  @androidx.annotation.Nullable
+  public abstract android.content.Intent getLaunchIntentForPackage(String packageName);
 }

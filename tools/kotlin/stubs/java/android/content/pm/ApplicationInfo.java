@@ -1,0 +1,7 @@
+// android.content.pm.ApplicationInfo as android.jar (compileSdk 37, the build's) declares it: only the members
+// the checked Kotlin uses. Bodies throw, as the SDK's own stubs do.
+package android.content.pm;
+
+public class ApplicationInfo extends PackageItemInfo {
+  public ApplicationInfo() { throw new RuntimeException("Stub!"); }
+}
