@@ -1,18 +1,22 @@
 /**
  * The background-audio module compiles against Media3 (compileOnly) to listen to
- * expo-audio's ExoPlayer, and the app runs on the Media3 that expo-audio brings
- * in as its `implementation`. Compiled against one release and run on another,
- * a changed member fails only on a phone (NoSuchMethodError), and nothing that
- * runs here compiles against the real Media3, so the two build.gradle files
- * must resolve to the same release.
+ * expo-audio's ExoPlayer, car-audio to run the car's library session, and the
+ * app runs on the Media3 that expo-audio brings in as its `implementation`.
+ * Compiled against one release and run on another, a changed member fails only
+ * on a phone (NoSuchMethodError), and nothing that runs here compiles against
+ * the real Media3, so the modules' build.gradle files must resolve to
+ * expo-audio's release.
  */
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '../..');
 const EXPO_AUDIO = join(ROOT, 'node_modules/expo-audio/android/build.gradle');
-const MODULE = join(ROOT, 'modules/background-audio/android/build.gradle');
-const KOTLIN = join(ROOT, 'modules/background-audio/android/src/main/java');
+// Each module with the Media3 artifacts it compiles against.
+const MODULES: [string, string[]][] = [
+  ['background-audio', ['media3-common', 'media3-exoplayer']],
+  ['car-audio', ['media3-common', 'media3-session']],
+];
 
 type Dependency = { configuration: string; artifact: string; version: string | null; line: number };
 
@@ -43,25 +47,35 @@ const kotlinFiles = (dir: string): string[] =>
     return entry.name.endsWith('.kt') ? [full] : [];
   });
 
-describe("the module's Media3", () => {
+describe("the modules' Media3", () => {
   const audio = media3(readFileSync(EXPO_AUDIO, 'utf8'));
-  const ours = media3(readFileSync(MODULE, 'utf8'));
   const release = audio[0]?.version;
+  const moduleGradle = (module: string) => media3(readFileSync(join(ROOT, 'modules', module, 'android/build.gradle'), 'utf8'));
 
   test("expo-audio names one Media3 release for all of its artifacts", () => {
-    expect(audio.map((d) => d.artifact)).toEqual(expect.arrayContaining(['media3-exoplayer']));
+    expect(audio.map((d) => d.artifact)).toEqual(expect.arrayContaining(['media3-exoplayer', 'media3-session']));
     expect(release).toMatch(/^\d+\.\d+\.\d+/);
     expect(audio.filter((d) => d.version !== release)).toEqual([]);
   });
 
-  test("the module compiles against expo-audio's release and packages none of it", () => {
-    expect(ours.map((d) => d.artifact)).toEqual(expect.arrayContaining(['media3-common', 'media3-exoplayer']));
+  test('every module that names Media3 is among those checked', () => {
+    const naming = readdirSync(join(ROOT, 'modules')).filter((module) => {
+      const file = join(ROOT, 'modules', module, 'android/build.gradle');
+      return existsSync(file) && readFileSync(file, 'utf8').includes('androidx.media3');
+    });
+    expect(naming.sort()).toEqual(MODULES.map(([module]) => module).sort());
+  });
+
+  test.each(MODULES)("%s compiles against expo-audio's release and packages none of it", (module, artifacts) => {
+    const ours = moduleGradle(module);
+    expect(ours.map((d) => d.artifact)).toEqual(expect.arrayContaining(artifacts));
     expect(ours.filter((d) => d.version !== release || d.configuration !== 'compileOnly')).toEqual([]);
   });
 
-  test('each Media3 package the Kotlin imports comes with an artifact the module names', () => {
+  test.each(MODULES)('each Media3 package the Kotlin of %s imports comes with an artifact it names', (module) => {
+    const ours = moduleGradle(module);
     const packages = new Set(
-      kotlinFiles(KOTLIN).flatMap((file) =>
+      kotlinFiles(join(ROOT, 'modules', module, 'android/src/main/java')).flatMap((file) =>
         [...readFileSync(file, 'utf8').matchAll(/^import\s+androidx\.media3\.([a-z][\w.]*?)\.[A-Z]\w*$/gm)].map((m) => m[1]),
       ),
     );
