@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { detach, reportUncaught } from './src/log';
 import { Root, main } from './src/main';
+import { startCarSession } from './src/player/carSession';
 import { pageMarkup } from './src/platform/pageMarkup';
 import { pushMessaging } from './src/platform/pushMessaging';
 
@@ -18,3 +19,5 @@ try {
 pageMarkup.takeOver();
 registerRootComponent(Root);
 detach(main);
+// Android Auto or CarPlay may have started this process, with no screen.
+startCarSession();

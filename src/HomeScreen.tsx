@@ -16,8 +16,8 @@ import { pageMarkup } from './platform/pageMarkup';
 import { useSafeInsets } from './platform/safeArea';
 import { useScreenSize } from './platform/screenSize';
 import type { SleepTimer } from './player/sleepTimer';
+import { radioStation } from './player/station';
 import { sharedSleepTimer, sharedStreamPlayer, type PlayerState, type StreamPlayer } from './player/streamPlayer';
-import { stationUrl } from './settings';
 import { SiblingButtons } from './SiblingButtons';
 import { drawerWidth } from './ui/layout';
 import { ConnectingRing } from './ui/ConnectingRing';
@@ -32,7 +32,6 @@ const images = {
   circle: require('../assets/images/Ellipse 222.png'),
   pause: require('../assets/images/Group 38.png'),
   play: require('../assets/images/playbtn.png'),
-  artwork: require('../assets/images/app_icon.png'),
   logo: require('../assets/images/FrenchTavrin.png'),
   title: require('../assets/images/Radio.png'),
   share: require('../assets/images/Group 32.png'),
@@ -91,7 +90,7 @@ export class HomeScreenState implements ScreenState {
 
   /** After the first frame: select the station, take the taps the page got before its script, run the start counter. */
   didFirstFrame(): void {
-    detach(() => this.player.selectStation({ title: '', url: stationUrl(), artwork: images.artwork }));
+    detach(() => this.player.selectStation(radioStation()));
     pageMarkup.replayEarlyTaps();
     detach(() => this.getAd());
   }
