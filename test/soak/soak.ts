@@ -204,8 +204,11 @@ class Schedule {
   /** The last audio, or a play that starts the player's give-up clock afresh. */
   private lastAlive = 0;
   private offlineSinceAlive = 0;
+  /** iOS: an interruption came while the player was between attempts (connecting or waiting). */
   private interruptedSilent = false;
   private phase: Phase = 'idle';
+  /** Since when the phone has been awake and the app running (null: not now). */
+  private runningSince: number | null = 0;
   /** iOS: whether the app was suspended at the last step (for the story only). */
   private suspended = false;
   private phaseBefore: Phase = 'idle';
@@ -770,7 +773,6 @@ class Schedule {
     if (audible) {
       this.lastAudibleAt = now;
       this.silentSince = null;
-      this.interruptedSilent = false;
       this.alive();
     } else this.silentSince ??= now;
     if (audible !== this.audible) this.spec.log?.(`${this.clockText(now)}   ${audible ? 'audible' : 'silent'}`);
@@ -785,7 +787,11 @@ class Schedule {
       this.suspended = !this.suspended;
       this.spec.log(`${this.clockText(now)}   the app ${this.suspended ? 'suspended' : 'runs again'}`);
     }
+    if (phone.asleep() || phone.suspended()) this.runningSince = null;
+    else this.runningSince ??= now;
     const phase = this.phaseNow();
+    // Between attempts again only after the player has taken the audio as its own.
+    if (phase === 'playing') this.interruptedSilent = false;
     if (phase !== this.phase) {
       this.spec.log?.(`${this.clockText(now)}   phase ${phase}${phone.suspended() ? ' (suspended)' : ''}${phone.asleep() ? ' (asleep)' : ''}`);
       this.phaseBefore = this.phase;
@@ -860,7 +866,9 @@ class Schedule {
    */
   private silenceAfterStop(): void {
     if (this.wants || this.stopAt === null || this.stopFlagged || this.now < this.stopAt + ACT_MS) return;
-    const trying = this.phase === 'connecting' || this.phase === 'playing' || this.phase === 'waiting';
+    // A sleeping phone or a suspended app runs nothing: it can only be trying once it has run a moment.
+    const runs = this.runningSince !== null && this.now - this.runningSince >= ACT_MS;
+    const trying = runs && (this.phase === 'connecting' || this.phase === 'playing' || this.phase === 'waiting');
     if (!this.audible && !trying) return;
     this.stopFlagged = true;
     this.violation(`${this.audible ? 'audible' : 'trying to play'} after ${this.stopReason}`, `${seconds(this.now - this.stopAt)} after it, phase ${this.phase}`);
@@ -995,7 +1003,8 @@ class Schedule {
     const reads = this.phone.requests.filter((r) => r.via === 'fetch' && r.host === this.statusHost);
     for (; this.readsSeen < reads.length; this.readsSeen++) {
       const { at } = reads[this.readsSeen];
-      const paused = (!this.wants && this.stopAt !== null && at >= this.notWantingSince) || !this.playingAt(at);
+      // A press takes a moment to act (a headset's key waits out a double tap).
+      const paused = (!this.wants && this.stopAt !== null && at >= this.notWantingSince + ACT_MS) || !this.playingAt(at);
       if (paused && !this.followsUnheard() && this.once('status read')) this.violation('status read while paused or idle', `at ${this.clockText(at)}, after ${this.stopReason}`);
       const last = this.lastReadAt;
       if (last !== null && at - last < POLL_MS && !this.sessionStarts.some((t) => t > last && t <= at)) {
