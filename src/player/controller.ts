@@ -652,8 +652,10 @@ export class StreamController {
     this.asleepMs = 0;
     this.unsubscribeNetwork?.();
     this.unsubscribeNetwork = null;
-    this.setPhase('idle');
+    // Released before the phone may sleep: on Android the player's release is
+    // posted to the main looper, ahead of the locks' release.
     media?.release();
+    this.setPhase('idle');
   }
 
   private setPhase(phase: Phase): void {

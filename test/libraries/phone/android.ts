@@ -747,8 +747,10 @@ export function backgroundAudioModule(clock: PhoneClock, audio: AndroidAudio, la
     },
     letSleep: () => {
       lockCalls.push({ at: clock.now, call: 'letSleep()' });
-      // A due alarm's lock runs out by itself (BackgroundAudioModule.kt:178-183).
-      releaseHeld();
+      // Posted behind the work already on the main looper; a due alarm's lock
+      // runs out by itself (BackgroundAudioModule.kt:178-184).
+      releaseLocks?.cancel();
+      releaseLocks = clock.schedule(0, releaseHeld);
     },
     watchPlayer: (js: object) => {
       const p = player(js);

@@ -176,10 +176,11 @@ class BackgroundAudioModule : Module() {
 
   @Synchronized
   private fun letSleep() {
+    // Behind what the app has already posted to the main looper (the player's
+    // release, an unwatch), so that runs before the phone may sleep; a
+    // keepAwake meanwhile takes it back. An alarm's short lock runs out by itself.
     handler.removeCallbacks(releaseLocks)
-    releaseHeldLocks()
-    // An alarm's short lock runs out by itself: what its wait set off (the
-    // player's release, posted to the main looper) must run before the phone sleeps.
+    handler.post(releaseLocks)
   }
 
   @Synchronized
