@@ -5,6 +5,7 @@
 // index: replaying those three replays it exactly (Math.random is seeded too).
 import { installPhone, type Phone, type StationMode } from '../libraries/phone';
 import { latestAlarm } from '../libraries/phone/android';
+import { answerFetches, StreamedBody } from '../libraries/phone/expoFetch';
 
 type StreamPlayerModule = typeof import('../../src/player/streamPlayer');
 type Player = ReturnType<StreamPlayerModule['sharedStreamPlayer']>;
@@ -37,6 +38,8 @@ const BACK_MS = 5 * SEC;
 const BACK_ASLEEP_MS = 10 * SEC;
 /** Registrations are counted this long after a session ended. */
 const SETTLE_MS = 3 * SEC;
+/** Connections and status reads are judged this long after they began, once the stop's own check has run. */
+const JUDGE_AFTER_MS = 2 * ACT_MS;
 const TRACE_LENGTH = 30;
 const APP_LINES = 8;
 
@@ -116,6 +119,23 @@ export interface ScheduleResult {
   audibleMs: number;
 }
 
+/** What expo/virtual/streams.js (web-streams-polyfill) defines; put back after each schedule. */
+const STREAM_GLOBALS = [
+  'ReadableStream',
+  'ReadableStreamDefaultReader',
+  'ReadableStreamDefaultController',
+  'ReadableByteStreamController',
+  'ReadableStreamBYOBReader',
+  'ReadableStreamBYOBRequest',
+  'WritableStream',
+  'WritableStreamDefaultWriter',
+  'WritableStreamDefaultController',
+  'TransformStream',
+  'TransformStreamDefaultController',
+  'ByteLengthQueuingStrategy',
+  'CountQueuingStrategy',
+];
+
 /** What the world does, as a plan names it. */
 const WORLD = ['station', 'network', 'unplug', 'other app', 'call', 'prompt'];
 
@@ -144,6 +164,7 @@ class Schedule {
   private radio!: Player;
   private timer!: Timer;
   private readonly spies: jest.SpyInstance[] = [];
+  private streams: [string, PropertyDescriptor | undefined][] = [];
   private start = 0;
   private end = 0;
   private wallStart = 0;
@@ -231,6 +252,7 @@ class Schedule {
   private statusHost = '';
   private lastReadAt: number | null = null;
   private readsSeen = 0;
+  private reads: { at: number }[] = [];
 
   constructor(private readonly spec: ScheduleSpec) {
     this.rng = mulberry32(scheduleSeed(spec.seed, spec.os, spec.index));
@@ -270,15 +292,17 @@ class Schedule {
     const { sharedSleepTimer, sharedStreamPlayer } = require('../../src/player/streamPlayer') as StreamPlayerModule;
     const { settings } = require('../../src/settings') as typeof import('../../src/settings');
     this.statusHost = settings.nowPlayingUrl ? new URL(settings.nowPlayingUrl).host : '';
-    // expo's runtime has put expo/fetch in place by now (over the phone's native
-    // request, which answers with no body): the page's text is added on top.
-    const phoneFetch = globalThis.fetch;
-    const page = (async (input: Parameters<typeof fetch>[0], init?: RequestInit) => {
+    // The status page through expo's own fetch over the phone's native request, with the
+    // web streams expo's CLI puts in a phone bundle (expo/virtual/streams.js), as
+    // test/platform/http.onPhone.test.ts runs it; each request is counted on its way.
+    this.streams = STREAM_GLOBALS.map((name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)]);
+    require('expo/virtual/streams.js');
+    answerFetches(() => ({ status: 200, body: new StreamedBody(statusPage(this.fetchCalls)) }));
+    const expoFetch = (require('expo/fetch') as { fetch: typeof fetch }).fetch;
+    globalThis.fetch = ((input: Parameters<typeof fetch>[0], init?: RequestInit) => {
       this.fetchCalls++;
-      const response = await phoneFetch(input, init);
-      return response.ok ? new Response(statusPage(this.fetchCalls), { status: 200 }) : response;
+      return expoFetch(input, init);
     }) as typeof fetch;
-    Object.defineProperty(globalThis, 'fetch', { value: page, configurable: true, writable: true, enumerable: true });
     this.radio = sharedStreamPlayer();
     this.spec.tamper?.(this.radio);
     const selected = this.radio.selectStation(STATION);
@@ -296,6 +320,10 @@ class Schedule {
   dispose(): void {
     this.wallMs = realMs() - this.wallStart;
     this.phone?.uninstall();
+    for (const [name, descriptor] of this.streams) {
+      if (descriptor) Object.defineProperty(globalThis, name, descriptor);
+      else delete (globalThis as Record<string, unknown>)[name];
+    }
     for (const spy of this.spies.splice(0)) spy.mockRestore();
   }
 
@@ -962,7 +990,8 @@ class Schedule {
   /** 4. No connection to the station while idle. */
   private connections(): void {
     const all = this.phone.connections;
-    for (; this.connectionsSeen < all.length; this.connectionsSeen++) {
+    // Each judged a moment late, once the stop it breaks has had its own check.
+    for (; this.connectionsSeen < all.length && all[this.connectionsSeen].at <= this.now - JUDGE_AFTER_MS; this.connectionsSeen++) {
       const c = all[this.connectionsSeen];
       // Once audio came back unasked, its connection and reads follow from that one fault.
       // An attempt without a network fails inside the phone: nothing reaches the station.
@@ -998,10 +1027,12 @@ class Schedule {
 
   /** 6. The status page: at most once per 15 s while playing, never while paused or idle. */
   private statusReads(): void {
-    if (this.fetchCalls === this.fetchesSeen) return;
-    this.fetchesSeen = this.fetchCalls;
-    const reads = this.phone.requests.filter((r) => r.via === 'fetch' && r.host === this.statusHost);
-    for (; this.readsSeen < reads.length; this.readsSeen++) {
+    if (this.fetchCalls !== this.fetchesSeen) {
+      this.fetchesSeen = this.fetchCalls;
+      this.reads = this.phone.requests.filter((r) => r.via === 'fetch' && r.host === this.statusHost);
+    }
+    const reads = this.reads;
+    for (; this.readsSeen < reads.length && reads[this.readsSeen].at <= this.now - JUDGE_AFTER_MS; this.readsSeen++) {
       const { at } = reads[this.readsSeen];
       // A press takes a moment to act (a headset's key waits out a double tap).
       const paused = (!this.wants && this.stopAt !== null && at >= this.notWantingSince + ACT_MS) || !this.playingAt(at);
