@@ -30,7 +30,7 @@ public class CarAudioModule: Module {
       CarLink.connected.isSet
     }
 
-    Function("show") { (playing: Bool, connecting: Bool, title: String?, station: String) in
+    Function("show") { (playing: Bool, connecting: Bool, title: String?, station: String) -> Void in
       let shown = CarShown(playing: playing, connecting: playing && connecting, title: playing ? title : nil, station: station)
       DispatchQueue.main.async { CarLink.shared.show(shown) }
     }
