@@ -30,10 +30,15 @@ export const playerPlatform: PlayerPlatform = {
   start: (player) => player.play(),
   drop(player: AudioPlayer, idle: boolean) {
     // No network: stop Media3's own retries too. Clearing the source keeps the
-    // player, its audio focus and its lock-screen session. Otherwise the player
-    // goes on wanting to play: a failed source sits idle, and the next
-    // connection supersedes a stalled one.
-    if (idle && currentOS() === 'android') player.replace(null);
+    // player, its audio focus and its lock-screen session; its wish to play is
+    // set again (an empty player plays nothing), so a headset's play/pause
+    // there is a pause, as everywhere while the radio wants to play. Otherwise
+    // the player goes on wanting to play: a failed source sits idle, and the
+    // next connection supersedes a stalled one.
+    if (idle && currentOS() === 'android') {
+      player.replace(null);
+      player.play();
+    }
   },
   // Frees the native player now rather than at collection.
   free: (player) => player.release(),

@@ -819,7 +819,9 @@ export function backgroundAudioModule(clock: PhoneClock, audio: AndroidAudio, la
         if (callback !== cb) return;
         const started = now.some((id) => !cb.playing.has(id));
         cb.playing = new Set(now);
-        if (started) send('onAudioTaken');
+        // Not while a watched player wants to play (BackgroundAudioModule.kt:330-341).
+        const ours = [...watched.keys()].some((p) => !p.exo.released && p.exo.playWhenReady);
+        if (started && !ours) send('onAudioTaken');
       });
     },
     becomingNoisy() {

@@ -45,6 +45,8 @@ public interface Player {
   int COMMAND_SET_MEDIA_ITEM = 31;
   int COMMAND_RELEASE = 32;
 
+  boolean getPlayWhenReady();
+
   void addListener(Listener listener);
 
   void removeListener(Listener listener);

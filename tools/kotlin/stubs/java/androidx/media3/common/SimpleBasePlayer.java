@@ -10,6 +10,8 @@ import java.util.List;
 
 @UnstableApi
 public abstract class SimpleBasePlayer extends BasePlayer {
+  public final boolean getPlayWhenReady() { throw new RuntimeException("Stub!"); }
+
 
   public static final class State {
     public static final class Builder {

@@ -332,7 +332,9 @@ class BackgroundAudioModule : Module() {
         val now = mediaPlayers(configs.orEmpty())
         val started = now.any { it !in playing }
         playing = now
-        if (started) {
+        // While a watched player wants to play, a player starting is most likely ours (resumed
+        // after a call); another app taking focus from it pauses it, which the watch hears.
+        if (started && watched.keys.none { it.ref.playWhenReady }) {
           sendEvent(AUDIO_TAKEN, mapOf<String, Any>())
         }
       }
