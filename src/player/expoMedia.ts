@@ -44,8 +44,12 @@ interface ExpoMediaConfig {
    * stays off the lock screen (Android would show its notification) until confirm().
    */
   confirmed?(): boolean;
-  /** The listener's Play from outside that came just after this session ended (see playerPlatform's latePlayMs). */
-  onLatePlay?(): void;
+  /**
+   * The listener's Play from outside that came just after this session ended
+   * (see playerPlatform's latePlayMs), heard only when `woke()` says the app
+   * has just come back from being frozen.
+   */
+  latePlay?: { woke(): boolean; play(): void };
 }
 
 const LOCK_SCREEN_OPTIONS: AudioLockScreenOptions = {
@@ -144,7 +148,7 @@ export class ExpoMedia implements Media {
   private hearPlay(): () => void {
     return backgroundAudio.on('onRemotePlay', () => {
       if (!this.released) this.onEvent({ kind: 'remote', command: 'play' });
-      else this.config.onLatePlay?.();
+      else this.config.latePlay?.play();
     });
   }
 
@@ -263,7 +267,7 @@ export class ExpoMedia implements Media {
     this.connected = false;
     for (const stop of this.unsubscribe.splice(0)) stop();
     const late = playerPlatform.latePlayMs;
-    if (late > 0 && this.config.onLatePlay) {
+    if (late > 0 && this.config.latePlay?.woke()) {
       const stop = this.hearPlay();
       setTimeout(stop, late);
     }

@@ -80,7 +80,7 @@ export class RadioStreamPlayer implements StreamPlayer {
   private watchingDevice = false;
   private readonly standby = new StandbyPlayer();
   private volume = 1;
-  private readonly clock: Clock = playerClock();
+  private readonly clock = playerClock();
   private readonly titleSource: NowPlayingSource;
   private readonly title = createStore<string | null>(null);
   readonly nowPlaying: Store<string | null> = this.title;
@@ -95,7 +95,7 @@ export class RadioStreamPlayer implements StreamPlayer {
         metadata: () => this.metadata(),
         volume: () => (this.early ? 0 : this.volume),
         confirmed: () => !this.early,
-        onLatePlay: () => this.outsidePlay(),
+        latePlay: { woke: () => this.clock.wokeLate(), play: () => this.outsidePlay() },
       },
       this.standby,
       (media) => {
@@ -253,9 +253,37 @@ export class RadioStreamPlayer implements StreamPlayer {
   }
 }
 
-/** Android's reconnect deadlines wait on the native clock where the module is linked. */
-function playerClock(): Clock {
-  return backgroundAudio.clock() ?? realClock;
+// A timer this late means the app was frozen (iOS) or the phone slept.
+const LATE_MS = 2000;
+// What happened within this of such a timer came with the waking.
+const WAKING_MS = 1000;
+
+/**
+ * Android's reconnect deadlines wait on the native clock where the module is
+ * linked. The clocks also tell when the app has just woken: a timer of theirs
+ * (the player's or the sleep timer's) ran late.
+ */
+let lateAt = -Infinity;
+
+function playerClock(): Clock & { wokeLate(): boolean } {
+  const clock = backgroundAudio.clock() ?? realClock;
+  return {
+    now: () => clock.now(),
+    setTimeout(run, ms, wakes) {
+      const due = clock.now() + ms;
+      return clock.setTimeout(
+        () => {
+          const now = clock.now();
+          if (now - due > LATE_MS) lateAt = now;
+          run();
+        },
+        ms,
+        wakes,
+      );
+    },
+    clearTimeout: (handle) => clock.clearTimeout(handle),
+    wokeLate: () => clock.now() - lateAt < WAKING_MS,
+  };
 }
 
 let shared: StreamPlayer | null = null;
