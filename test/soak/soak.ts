@@ -1036,7 +1036,7 @@ class Schedule {
       const { at } = reads[this.readsSeen];
       // A press takes a moment to act (a headset's key waits out a double tap).
       const paused = (!this.wants && this.stopAt !== null && at >= this.notWantingSince + ACT_MS) || !this.playingAt(at);
-      if (paused && !this.followsUnheard() && this.once('status read')) this.violation('status read while paused or idle', `at ${this.clockText(at)}, after ${this.stopReason}`);
+      if (paused && !this.followsUnheard() && this.once('status read')) this.violation('status read while paused or idle', `at ${this.clockText(at)}, ${this.wants ? 'the player showing it paused' : `after ${this.stopReason}`}`);
       const last = this.lastReadAt;
       if (last !== null && at - last < POLL_MS && !this.sessionStarts.some((t) => t > last && t <= at)) {
         this.violation('status reads under 15 s apart', `${seconds(at - last)} apart at ${this.clockText(at)}`);
@@ -1061,13 +1061,14 @@ class Schedule {
     return true;
   }
 
-  /** Whether the player's store said playing at `at` (a change at that very moment counts). */
+  /** Whether the player's store said playing at `at`. */
   private playingAt(at: number): boolean {
     let playing = false;
     for (const entry of this.storeTimeline) {
       if (entry.at > at) break;
-      playing = entry.playing;
+      // Within the very millisecond of a change, either side of it will do.
       if (entry.at === at && playing) return true;
+      playing = entry.playing;
     }
     return playing;
   }
