@@ -21,6 +21,8 @@ type NativeBackgroundAudio = {
   beginOwnCall?(): void;
   /** Android. */
   endOwnCall?(): void;
+  /** iOS: AVAudioSession's isOtherAudioPlaying. */
+  otherAudioPlaying?(): boolean;
   addListener(event: BackgroundAudioEvent, listener: (body?: { command?: string }) => void): Subscription;
 };
 
@@ -57,6 +59,11 @@ export interface BackgroundAudio {
   watch(player: object): () => void;
   /** Runs the app's own call into a watched player: what it changes is not reported as the listener's. */
   own<T>(work: () => T): T;
+  /**
+   * iOS: whether another app's audio plays now, which an interruption tells
+   * only a session that is active; false where it cannot be known.
+   */
+  otherAudioPlaying(): boolean;
 }
 
 let nextSleep = 1;
@@ -116,6 +123,14 @@ export const backgroundAudio: BackgroundAudio = {
       watching = false;
       module.unwatchPlayer?.(player);
     };
+  },
+  otherAudioPlaying() {
+    const module = native();
+    try {
+      return module?.otherAudioPlaying?.() === true;
+    } catch {
+      return false;
+    }
   },
   own(work) {
     const module = native();

@@ -187,6 +187,8 @@ interface ControllerDeps {
   beforeAudio?: () => void;
   /** The listener's Play from the lock screen, a headset or a car; without it, resume(). */
   onOutsidePlay?: () => void;
+  /** Whether another app's audio plays now (where the platform may not have told us). */
+  othersPlaying?: () => boolean;
   log?: (line: string) => void;
 }
 
@@ -446,6 +448,12 @@ export class StreamController {
     if (!this.online && !pulse) {
       this.setPhase('waiting');
       this.waitForNetwork();
+      return;
+    }
+    // Between attempts nothing of ours plays: one now would play over the other app.
+    if (this._phase === 'waiting' && this.deps.othersPlaying?.() === true) {
+      this.log('stream: audio taken while reconnecting, stopping');
+      this.endSession();
       return;
     }
     this.openedAt = now;

@@ -112,6 +112,7 @@ export class RadioStreamPlayer implements StreamPlayer {
         onReport: () => this.publish(),
         beforeAudio: () => this.runBeforeAudio(),
         onOutsidePlay: () => this.outsidePlay(),
+        othersPlaying: () => backgroundAudio.otherAudioPlaying(),
         log,
       },
       playerPlatform.options,

@@ -92,6 +92,20 @@ describe.each(OS)('on %s with the screen off', (os) => {
     expect(report(radio)).toEqual(IDLE);
   });
 
+  test("a tap without a network, then another app's playback: the network's return does not play over it", async () => {
+    const radio = await startRadio(os);
+    phone.network.setOnline(false);
+    void radio.play();
+    await phone.advance(10_000);
+    expect(report(radio).playing).toBe(true);
+    phone.otherApp.play();
+    await phone.advance(10_000);
+    phone.network.setOnline(true);
+    await phone.advance(30_000);
+    expect([phone.otherApp.playing, phone.audible()]).toEqual([true, false]);
+    expect(report(radio)).toEqual(IDLE);
+  });
+
   // iOS: the app, suspended since the pause, acts only once something wakes it (below).
   const sleepsDeeply = os === 'android' ? test : test.skip;
   sleepsDeeply('a pause on the lock screen ends the session at the end of its hold, however deeply the phone sleeps: no notification, no service, no lock', async () => {

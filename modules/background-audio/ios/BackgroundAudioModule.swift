@@ -27,6 +27,12 @@ public class BackgroundAudioModule: Module {
 
     Events(becomingNoisy, audioTaken, remotePause, remotePlay)
 
+    // An interruption reaches only an active session: a radio waiting for the
+    // network with no session asks before it plays over another app.
+    Function("otherAudioPlaying") { () -> Bool in
+      AVAudioSession.sharedInstance().isOtherAudioPlaying
+    }
+
     // Listener changes come on the module's queue; the command centre wants the main one.
     OnStartObserving(becomingNoisy) {
       self.onMain { self.observeRouteChanges() }

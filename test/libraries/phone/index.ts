@@ -162,7 +162,7 @@ export function installPhone(options: PhoneOptions): Phone {
   const android = os === 'android' ? new AndroidAudio(clock, station, files) : null;
   const ios = os === 'ios' ? new IosAudio(clock, station, files.url) : null;
   const background = android ? backgroundAudioModule(clock, android, options.alarmLateness) : null;
-  const iosBackground = ios ? iosBackgroundAudioModule(clock) : null;
+  const iosBackground = ios ? iosBackgroundAudioModule(clock, ios.otherApp) : null;
   const remoteBeforeTimers = !!options.remoteBeforeTimers;
   if (ios) ios.module = iosBackground;
   expo.modules.ExpoAudio = android ? androidExpoAudio(android, clock) : iosExpoAudio(ios!, clock);

@@ -237,11 +237,13 @@ const IOS_EVENTS = ['onBecomingNoisy', 'onAudioTaken', 'onRemotePause', 'onRemot
  * on the pause and play/pause commands (onRemotePause) and on the play command
  * (onRemotePlay) that run beside expo-audio's.
  */
-export function iosBackgroundAudioModule(clock: PhoneClock): IosBackgroundAudio {
+export function iosBackgroundAudioModule(clock: PhoneClock, otherApp: IosOtherApp): IosBackgroundAudio {
   const emitter = new (expoGlobal().NativeModule)();
   const observed = (event: string) => emitter.listenerCount(event) > 0;
   return {
     module: {
+      // AVAudioSession.isOtherAudioPlaying: another app's audio, whatever our session's state.
+      otherAudioPlaying: () => otherApp.playing,
       addListener: (event: string, listener: () => void) => emitter.addListener(event, listener),
       removeListener: (event: string, listener: () => void) => emitter.removeListener(event, listener),
       removeAllListeners: (event: string) => emitter.removeAllListeners(event),
