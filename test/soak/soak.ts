@@ -890,13 +890,14 @@ class Schedule {
   /**
    * 1. Nothing heard after the listener's pause, the sleep timer's end, an
    * unplug or another app's playback; nor the player trying to play again
-   * (connecting, playing or waiting to reconnect) before the audio comes.
+   * (connecting or playing) before the audio comes.
    */
   private silenceAfterStop(): void {
     if (this.wants || this.stopAt === null || this.stopFlagged || this.now < this.stopAt + ACT_MS) return;
     // A sleeping phone or a suspended app runs nothing: it can only be trying once it has run a moment.
     const runs = this.runningSince !== null && this.now - this.runningSince >= ACT_MS;
-    const trying = runs && (this.phase === 'connecting' || this.phase === 'playing' || this.phase === 'waiting');
+    // Waiting between attempts is not trying yet: the next attempt may still find a reason to stop.
+    const trying = runs && (this.phase === 'connecting' || this.phase === 'playing');
     if (!this.audible && !trying) return;
     this.stopFlagged = true;
     this.violation(`${this.audible ? 'audible' : 'trying to play'} after ${this.stopReason}`, `${seconds(this.now - this.stopAt)} after it, phase ${this.phase}`);
