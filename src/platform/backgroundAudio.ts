@@ -23,6 +23,8 @@ type NativeBackgroundAudio = {
   endOwnCall?(): void;
   /** iOS: AVAudioSession's isOtherAudioPlaying. */
   otherAudioPlaying?(): boolean;
+  /** Android: AudioManager's mode is not the normal one (a call rings or goes on). */
+  callActive?(): boolean;
   addListener(event: BackgroundAudioEvent, listener: (body?: { command?: string }) => void): Subscription;
 };
 
@@ -64,9 +66,21 @@ export interface BackgroundAudio {
    * only a session that is active; false where it cannot be known.
    */
   otherAudioPlaying(): boolean;
+  /** Android: a call rings or goes on; false where it cannot be known (iOS keeps a call's audio to itself). */
+  callActive(): boolean;
 }
 
 let nextSleep = 1;
+
+/** A yes-or-no question to the module; no where there is none or it fails. */
+function ask(question: (module: NativeBackgroundAudio) => boolean | undefined): boolean {
+  const module = native();
+  try {
+    return !!module && question(module) === true;
+  } catch {
+    return false;
+  }
+}
 
 export const backgroundAudio: BackgroundAudio = {
   clock() {
@@ -124,14 +138,8 @@ export const backgroundAudio: BackgroundAudio = {
       module.unwatchPlayer?.(player);
     };
   },
-  otherAudioPlaying() {
-    const module = native();
-    try {
-      return module?.otherAudioPlaying?.() === true;
-    } catch {
-      return false;
-    }
-  },
+  otherAudioPlaying: () => ask((module) => module.otherAudioPlaying?.()),
+  callActive: () => ask((module) => module.callActive?.()),
   own(work) {
     const module = native();
     if (!module?.beginOwnCall || !module.endOwnCall) return work();

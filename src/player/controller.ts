@@ -189,6 +189,11 @@ interface ControllerDeps {
   onOutsidePlay?: () => void;
   /** Whether another app's audio plays now (where the platform may not have told us). */
   othersPlaying?: () => boolean;
+  /**
+   * Whether a call rings or goes on, over which an attempt must not play
+   * (Android pauses for it only a player that plays).
+   */
+  callActive?: () => boolean;
   log?: (line: string) => void;
 }
 
@@ -456,6 +461,10 @@ export class StreamController {
       this.endSession();
       return;
     }
+    if (this.deps.callActive?.() === true) {
+      this.waitForCall();
+      return;
+    }
     this.openedAt = now;
     // Each attempt renews the request, so a lost JS timer cannot keep the phone up for long.
     this.keepAwake(now, true);
@@ -522,6 +531,10 @@ export class StreamController {
     if (!media) return;
     const now = this.clock.now();
     const position = safePosition(media);
+    if (this._phase === 'connecting' && this.deps.callActive?.() === true) {
+      this.waitForCall();
+      return;
+    }
     if (this._phase === 'connecting') {
       this.lowestPosition = Math.min(this.lowestPosition, position);
       if (position - this.lowestPosition >= this.options.progressEpsilon) {
@@ -549,6 +562,20 @@ export class StreamController {
       return;
     }
     if (this.timer === null) this.schedulePoll(this.options.playPollMs);
+  }
+
+  /**
+   * A call came before our audio did: the attempt goes (nothing left to play
+   * over it) and the next one waits for the call's end, as long as the give-up allows.
+   */
+  private waitForCall(): void {
+    this.clearTimer();
+    if (this._phase === 'connecting') this.log('stream: a call while connecting, waiting for its end');
+    this.media?.drop(true);
+    this.setPhase('waiting');
+    const { retryGapMs } = this.options;
+    this.dueAt = this.clock.now() + retryGapMs;
+    this.schedule(() => this.connect(), retryGapMs);
   }
 
   private answerLimit(): number {

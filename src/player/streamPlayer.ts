@@ -113,6 +113,7 @@ export class RadioStreamPlayer implements StreamPlayer {
         beforeAudio: () => this.runBeforeAudio(),
         onOutsidePlay: () => this.outsidePlay(),
         othersPlaying: () => backgroundAudio.otherAudioPlaying(),
+        callActive: () => backgroundAudio.callActive(),
         log,
       },
       playerPlatform.options,

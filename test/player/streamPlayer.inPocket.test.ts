@@ -106,6 +106,24 @@ describe.each(OS)('on %s with the screen off', (os) => {
     expect(report(radio)).toEqual(IDLE);
   });
 
+  // iOS: an interruption between attempts ends the session (it cannot be told from another app's).
+  const androidOnly = os === 'android' ? test : test.skip;
+  androidOnly('a call between attempts: the station back meanwhile is not heard over the call (Media3 retries by itself), and is once it ends', async () => {
+    const radio = await inPocket(os);
+    await stationDown(radio, 'refuses');
+    phone.call.start();
+    await phone.advance(2000);
+    phone.station.set('up');
+    let heard = false;
+    for (let t = 0; t < 60_000; t += 500) {
+      await phone.advance(500);
+      heard ||= phone.audible();
+    }
+    expect(heard).toBe(false);
+    phone.call.end();
+    expect(await until(() => phone.audible() && !report(radio).connecting, 10_000)).toBeLessThan(10_000);
+  });
+
   // iOS: the app, suspended since the pause, acts only once something wakes it (below).
   const sleepsDeeply = os === 'android' ? test : test.skip;
   sleepsDeeply('a pause on the lock screen ends the session at the end of its hold, however deeply the phone sleeps: no notification, no service, no lock', async () => {

@@ -779,6 +779,8 @@ export function backgroundAudioModule(clock: PhoneClock, audio: AndroidAudio, la
         if (listener) p.exo.listeners.delete(listener);
       });
     },
+    // AudioManager.getMode(): Telecom sets MODE_RINGTONE / MODE_IN_CALL for the call's length.
+    callActive: () => !!audio.call,
     beginOwnCall: () => void ownCalls++,
     endOwnCall: () => void (ownCalls = Math.max(0, ownCalls - 1)),
     addListener: (event: string, listener: () => void) => {

@@ -7,6 +7,13 @@ import java.util.List;
 
 public class AudioManager {
   public static final String ACTION_AUDIO_BECOMING_NOISY = "android.media.AUDIO_BECOMING_NOISY";
+  public static final int MODE_NORMAL = 0;
+  public static final int MODE_RINGTONE = 1;
+  public static final int MODE_IN_CALL = 2;
+  public static final int MODE_IN_COMMUNICATION = 3;
+  public static final int MODE_CALL_SCREENING = 4;
+
+  public int getMode() { throw new RuntimeException("Stub!"); }
 
   private AudioManager() {}
 

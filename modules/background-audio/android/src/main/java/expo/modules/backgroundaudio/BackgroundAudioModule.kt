@@ -97,6 +97,13 @@ class BackgroundAudioModule : Module() {
       onMain { unwatch(player) }
     }
 
+    // A call rings or goes on: expo-audio pauses only a player that plays, so one still
+    // connecting would play over it as soon as its audio came.
+    Function("callActive") {
+      val mode = (context?.getSystemService(Context.AUDIO_SERVICE) as? AudioManager)?.mode ?: AudioManager.MODE_NORMAL
+      mode != AudioManager.MODE_NORMAL
+    }
+
     // Around each of the app's own calls into expo-audio that changes play-when-ready.
     Function("beginOwnCall") {
       beginOwnCall()
