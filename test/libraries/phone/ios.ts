@@ -328,7 +328,13 @@ export class IosAudio {
     if (!this.audioEnabled) return;
     p.play();
     if (p.keepAudioSessionActive) this.keepers.add(p.id);
-    this.clock.schedule(0, () => this.interruptedBy === null && (this.sessionActive = true));
+    // Assumed: activating our non-mixing session interrupts another app's
+    // non-mixing playback at once, not only once our audio starts.
+    this.clock.schedule(0, () => {
+      if (this.interruptedBy === 'call' || this.interruptedBy === 'prompt') return;
+      Object.assign(this, { interruptedBy: null, notified: false, sessionActive: true });
+      this.otherApp.playing = false;
+    });
   }
 
   /** remove / release unregister the keeper (AudioModule.swift:269-272, :975-982); deactivateSession (AudioModule.swift:959-969). */
