@@ -36,6 +36,12 @@ const ACT_MS = 500;
 /** Audio back within this of the station and the network being back (Android with the screen off: the longer). */
 const BACK_MS = 5 * SEC;
 const BACK_ASLEEP_MS = 10 * SEC;
+/**
+ * After a station that left its connections hanging: only the open attempt's
+ * limit cuts it, and that limit grows to 10 s so a slow link still gets
+ * there (docs/behaviour.md); then the next attempt's answer.
+ */
+const BACK_AFTER_HANG_MS = 12 * SEC;
 /** Registrations are counted this long after a session ended. */
 const SETTLE_MS = 3 * SEC;
 /** Connections and status reads are judged this long after they began, once the stop's own check has run. */
@@ -205,6 +211,8 @@ class Schedule {
   private call: { since: number; flagged: boolean } | null = null;
   private prompt: { since: number } | null = null;
   private otherAppPlays = false;
+  /** iOS: the other app's playback holds ours, to be resumed when it ends. */
+  private otherHolds = false;
   private otherSeenPlaying = false;
   private networkUp = true;
   /** How the station's last outage went. */
@@ -693,13 +701,18 @@ class Schedule {
         const length = forMs ?? 10 * SEC + this.rng() * 20 * MIN;
         this.act(`another app plays for ${seconds(length)}`);
         this.fault('another app plays');
+        // iOS: an interruption of audio that plays holds it, and the other
+        // app's end with shouldResume resumes it (docs/behaviour.md), as a call's does.
+        const heldByIt = this.spec.os === 'ios' && this.phase === 'playing';
         phone.otherApp.play();
         this.otherAppPlays = true;
-        this.stop("another app's playback");
+        this.otherHolds = heldByIt;
+        if (!heldByIt) this.stop("another app's playback");
         this.at(length, 'other app stops', () => {
           this.act('the other app stops');
           phone.otherApp.stop();
           this.otherAppPlays = false;
+          this.otherHolds = false;
           this.freeAt = this.now;
         });
         break;
@@ -831,7 +844,7 @@ class Schedule {
 
     // Another app that plays again by itself (after a call it was playing before) takes the audio too.
     const otherPlays = phone.otherApp.playing;
-    if (otherPlays && !this.otherSeenPlaying && this.wants) {
+    if (otherPlays && !this.otherSeenPlaying && this.wants && !this.otherHolds) {
       this.note('another app plays again');
       this.stop("another app's playback");
     }
@@ -938,6 +951,7 @@ class Schedule {
     }
     const e = this.episode;
     if (asleep) e.deadline = BACK_ASLEEP_MS;
+    if (e.after === "the station's return (it hangs)") e.deadline = Math.max(e.deadline, BACK_AFTER_HANG_MS);
     if (!e.flagged && now - e.start > e.deadline) {
       e.flagged = true;
       const limit = `${e.deadline / SEC} s`;
