@@ -57,8 +57,12 @@ export interface BackgroundAudio {
   awake(): Awake | null;
   /** Hears the module's event; returns the unsubscribe (a no-op where there is no module). */
   on(event: BackgroundAudioEvent, listener: (command: string | null) => void): () => void;
-  /** Android: the session's pauses and plays of `player` reach onRemotePause / onRemotePlay until the unwatch. */
-  watch(player: object): () => void;
+  /**
+   * Android: the session's pauses and plays of `player` (and expo-audio's
+   * focus handling) reach onRemotePause / onRemotePlay until the unwatch;
+   * null where nothing watches a player.
+   */
+  watch(player: object): (() => void) | null;
   /** Runs the app's own call into a watched player: what it changes is not reported as the listener's. */
   own<T>(work: () => T): T;
   /**
@@ -129,7 +133,7 @@ export const backgroundAudio: BackgroundAudio = {
   },
   watch(player) {
     const module = native();
-    if (!module?.watchPlayer || !module.unwatchPlayer) return () => {};
+    if (!module?.watchPlayer || !module.unwatchPlayer) return null;
     module.watchPlayer(player);
     let watching = true;
     return () => {

@@ -306,7 +306,8 @@ export class ExpoMedia implements Media {
     if (status.playing || status.isBuffering) this.armed = true;
     // A loaded player that stands still without buffering and without our
     // asking was paused by the system (call, focus, route) or the lock screen.
-    if (this.armed && !status.playing && !status.isBuffering && status.isLoaded && isPaused(player)) {
+    // A watched player tells that itself, and a status can be the old source's.
+    if (!this.unwatch && this.armed && !status.playing && !status.isBuffering && status.isLoaded && isPaused(player)) {
       this.pausedByOthers = true;
       this.onEvent({ kind: 'paused' });
       return;
