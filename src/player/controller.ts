@@ -235,6 +235,8 @@ export class StreamController {
   /** Time without a network since the last audio, which the give-up does not count. */
   private offlineMs = 0;
   private unsubscribeNetwork: (() => void) | null = null;
+  /** Another app's audio played when the listener chose the radio: that one is not taken to stop it. */
+  private othersAtPlay = false;
 
   constructor(deps: ControllerDeps, options: Partial<ReconnectOptions> = {}) {
     this.deps = deps;
@@ -272,6 +274,7 @@ export class StreamController {
     const now = this.clock.now();
     this.online = network ? network.online() : true;
     this.offlineSince = this.online ? 0 : now;
+    this.othersAtPlay = this.deps.othersPlaying?.() === true;
     this.markAudio(now);
     this.unsubscribeNetwork =
       network?.subscribe((online) => {
@@ -455,11 +458,17 @@ export class StreamController {
       this.waitForNetwork();
       return;
     }
-    // Between attempts nothing of ours plays: one now would play over the other app.
-    if (this._phase === 'waiting' && this.deps.othersPlaying?.() === true) {
-      this.log('stream: audio taken while reconnecting, stopping');
-      this.endSession();
-      return;
+    // Between attempts nothing of ours plays: one now would play over an app
+    // that started since the listener's play (one playing then, the listener
+    // chose to leave).
+    if (this._phase === 'waiting' && this.deps.othersPlaying) {
+      const others = this.deps.othersPlaying();
+      if (others && !this.othersAtPlay) {
+        this.log('stream: audio taken while reconnecting, stopping');
+        this.endSession();
+        return;
+      }
+      if (!others) this.othersAtPlay = false;
     }
     if (this.deps.callActive?.() === true) {
       this.waitForCall();
