@@ -31,11 +31,12 @@ type NativeBackgroundAudio = {
 /**
  * onBecomingNoisy: headphones unplugged or a Bluetooth output lost.
  * onAudioTaken: another app's playback started (Android), an interruption began (iOS).
+ * onAudioReturned: iOS: an interruption ended with the system's word to resume.
  * onRemotePause / onRemotePlay: the lock screen, a headset or a car (Android:
  * the watched player's session; iOS: the remote commands, `command` naming
  * which: 'pause', 'togglePlayPause' or 'play').
  */
-export type BackgroundAudioEvent = 'onBecomingNoisy' | 'onAudioTaken' | 'onRemotePause' | 'onRemotePlay';
+export type BackgroundAudioEvent = 'onBecomingNoisy' | 'onAudioTaken' | 'onAudioReturned' | 'onRemotePause' | 'onRemotePlay';
 
 // modules/background-audio; absent on the web and in Expo Go.
 const native = (): NativeBackgroundAudio | null => requireOptionalNativeModule<NativeBackgroundAudio>('BackgroundAudio');

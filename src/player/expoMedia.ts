@@ -133,6 +133,12 @@ export class ExpoMedia implements Media {
       backgroundAudio.on('onAudioTaken', () => {
         if (!this.released && !this.playing()) this.onEvent({ kind: 'taken', certain: playerPlatform.takenIsOthers });
       }),
+      // The system's resume of a held player whose connection may have died meanwhile.
+      backgroundAudio.on('onAudioReturned', () => {
+        if (this.released) return;
+        this.pausedByOthers = false;
+        this.onEvent({ kind: 'resumed' });
+      }),
       backgroundAudio.on('onRemotePause', (command) => {
         if (this.released) return;
         // A player that still plays shows its pause in a status; one that

@@ -339,7 +339,7 @@ const FAULTS: [string, (s: string) => string, RegExp][] = [
   ['both events\' targets kept together', (s) => s.replace('remoteTargets[event, default: []]', 'remoteTargets[remotePause, default: []]'), /keep their targets together/],
   ['OnDestroy leaving the targets', (s) => s.replace(/\n\s*self\.removeAllRemoteTargets\(\)/, ''), /OnDestroy leaves the targets of onRemotePause, onRemotePlay/],
   ['targets added off the main queue', (s) => s.replace('self.onMain { self.addRemoteTargets(for: remotePlay) }', 'self.addRemoteTargets(for: remotePlay)'), /addTarget is reached off the main queue/],
-  ['onRemotePlay not declared', (s) => s.replace(', remotePlay)', ')'), /onRemotePlay adds targets but is not declared/],
+  ['onRemotePlay not declared', (s) => s.replace(', remotePlay, ', ', '), /onRemotePlay adds targets but is not declared/],
   ['a command enabled', (s) => s.replace('let target = command.addTarget', 'command.isEnabled = true\n      let target = command.addTarget'), /command\.isEnabled = true: this module only listens/],
   ['a handler that fails the command', (s) => s.replace('return .success', 'return .commandFailed'), /a handler answers "return \.commandFailed"/],
 ];

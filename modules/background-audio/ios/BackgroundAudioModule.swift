@@ -6,6 +6,7 @@ private let becomingNoisy = "onBecomingNoisy"
 private let audioTaken = "onAudioTaken"
 private let remotePause = "onRemotePause"
 private let remotePlay = "onRemotePlay"
+private let audioReturned = "onAudioReturned"
 
 // Between connection attempts the radio's player is not playing, and expo-audio
 // then does nothing when the headphones go, another app takes the audio or a
@@ -25,7 +26,7 @@ public class BackgroundAudioModule: Module {
   public func definition() -> ModuleDefinition {
     Name("BackgroundAudio")
 
-    Events(becomingNoisy, audioTaken, remotePause, remotePlay)
+    Events(becomingNoisy, audioTaken, remotePause, remotePlay, audioReturned)
 
     // An interruption reaches only an active session: a radio waiting for the
     // network with no session asks before it plays over another app.
@@ -111,13 +112,20 @@ public class BackgroundAudioModule: Module {
       object: AVAudioSession.sharedInstance(),
       queue: .main
     ) { [weak self] notification in
-      // The end of an interruption is not ours to act on: the radio holds for a
-      // while and then reconnects by itself.
       guard let rawType = notification.userInfo?[AVAudioSessionInterruptionTypeKey] as? UInt,
-        AVAudioSession.InterruptionType(rawValue: rawType) == .began else {
+        let type = AVAudioSession.InterruptionType(rawValue: rawType) else {
         return
       }
-      self?.sendEvent(audioTaken)
+      if type == .began {
+        self?.sendEvent(audioTaken)
+        return
+      }
+      // The system hands the audio back: expo-audio plays the held player again,
+      // which shows nothing if its connection died meanwhile. JS reconnects then.
+      let rawOptions = notification.userInfo?[AVAudioSessionInterruptionOptionKey] as? UInt ?? 0
+      if AVAudioSession.InterruptionOptions(rawValue: rawOptions).contains(.shouldResume) {
+        self?.sendEvent(audioReturned)
+      }
     }
   }
 

@@ -223,12 +223,12 @@ export class IosPlayer {
 /** What the app's BackgroundAudio module hears on iOS (BackgroundAudioModule.swift). */
 export interface IosBackgroundAudio {
   module: Record<string, unknown>;
-  emit(event: 'onBecomingNoisy' | 'onAudioTaken' | 'onRemotePause' | 'onRemotePlay', body?: Record<string, unknown>): void;
+  emit(event: 'onBecomingNoisy' | 'onAudioTaken' | 'onAudioReturned' | 'onRemotePause' | 'onRemotePlay', body?: Record<string, unknown>): void;
   observed(event: string): boolean;
   native(): { listeners: number; watched: number; sleeps: number; alarms: number };
 }
 
-const IOS_EVENTS = ['onBecomingNoisy', 'onAudioTaken', 'onRemotePause', 'onRemotePlay'];
+const IOS_EVENTS = ['onBecomingNoisy', 'onAudioTaken', 'onAudioReturned', 'onRemotePause', 'onRemotePlay'];
 
 /**
  * The module's observers, each registered while JS listens to its event
@@ -382,6 +382,8 @@ export class IosAudio {
     this.interruptedBy = null;
     if (!this.notified) return;
     this.notified = false;
+    // The module reports an end that says to resume (BackgroundAudioModule.swift:105-133).
+    if (shouldResume) this.module?.emit('onAudioReturned');
     this.clock.schedule(0, () => {
       if (!this.audioEnabled) return;
       this.sessionActive = true;
