@@ -120,6 +120,8 @@ export class ExpoMedia implements Media {
    */
   private readonly unsubscribe: (() => void)[];
   private unwatch: (() => void) | null = null;
+  /** iOS: an interruption began while this player played: the system may hand it back. */
+  private interrupted = false;
 
   constructor(
     private readonly config: ExpoMediaConfig,
@@ -131,16 +133,22 @@ export class ExpoMedia implements Media {
         if (!this.released) this.onEvent({ kind: 'stopped' });
       }),
       backgroundAudio.on('onAudioTaken', () => {
-        if (!this.released && !this.playing()) this.onEvent({ kind: 'taken', certain: playerPlatform.takenIsOthers });
-      }),
-      // The system's resume of a held player whose connection may have died meanwhile.
-      backgroundAudio.on('onAudioReturned', () => {
         if (this.released) return;
+        // The system may have paused it already: its last status says whether it played.
+        this.interrupted = this.playing() || this.lastStatus?.status.playing === true;
+        if (!this.playing()) this.onEvent({ kind: 'taken', certain: playerPlatform.takenIsOthers });
+      }),
+      // The system's resume of a player it interrupted while it played, whose
+      // connection may have died meanwhile. One the listener paused stays paused.
+      backgroundAudio.on('onAudioReturned', () => {
+        if (this.released || !this.interrupted) return;
+        this.interrupted = false;
         this.pausedByOthers = false;
         this.onEvent({ kind: 'resumed' });
       }),
       backgroundAudio.on('onRemotePause', (command) => {
         if (this.released) return;
+        this.interrupted = false;
         // A player that still plays shows its pause in a status; one that
         // does not is held from here.
         if (this.connected) this.pausedByOthers = true;
