@@ -343,6 +343,9 @@ export class StreamController {
         if (event.command === 'play' || (event.command === 'toggle' && this._phase === 'held')) {
           if (this.deps.onOutsidePlay) this.deps.onOutsidePlay();
           else this.resume();
+        } else if ((this._phase === 'waiting' || this._phase === 'connecting') && this.deps.callActive?.() === true) {
+          // expo-audio's own pause for a call, not the listener's.
+          this.waitForCall();
         } else if (this._phase === 'waiting' || this._phase === 'connecting') {
           // Nothing of ours plays for the player to pause: the next attempt
           // would play against the listener's pause.

@@ -136,7 +136,7 @@ function setup(
   options: Partial<ReconnectOptions> = {},
   random: () => number = () => 1,
   mustStayAwake?: () => boolean,
-  more: Pick<ConstructorParameters<typeof StreamController>[0], 'beforeAudio' | 'onOutsidePlay'> = {},
+  more: Pick<ConstructorParameters<typeof StreamController>[0], 'beforeAudio' | 'onOutsidePlay' | 'callActive'> = {},
 ) {
   const clock = new FakeClock();
   /** The keep-awake requests: the timeout asked for, or 'release'. */
@@ -856,6 +856,23 @@ describe('StreamController and the world outside: other apps, the lock screen, a
     expect(controller.phase).toBe('held');
     controller.resume();
     expect(controller.phase).toBe('connecting');
+  });
+
+  test('a call: no attempt opens while it lasts, a pause from outside then is its own, and the radio comes back at its end', () => {
+    let inCall = false;
+    const { controller, current, clock, lines } = setup({}, undefined, undefined, { callActive: () => inCall });
+    controller.play();
+    inCall = true;
+    current().emit(PAUSE);
+    expect(controller.phase).toBe('waiting');
+    expect(lines).toContain('stream: a call while connecting, waiting for its end');
+    clock.advance(60_000);
+    expect(current().opens()).toHaveLength(1);
+    inCall = false;
+    current().flow(true);
+    clock.advance(2 * DEFAULT_RECONNECT.retryGapMs);
+    expect(current().opens()).toHaveLength(2);
+    expect(controller.phase).toBe('playing');
   });
 
   test('a passed deadline heard before an attempt or a resume ends the session before anything opens', () => {
