@@ -1,7 +1,7 @@
 // A short slice of the soak (test/soak/soak.ts) in the unit run: a few random
 // schedules per platform keep every promise, and a fault planted in the
 // player is caught by the check it breaks. The full run is `npm run soak`.
-import { type Os, runSchedule, type ScheduleResult, type ScheduleSpec } from './soak';
+import { type Os, runSchedule, type ScheduleResult, type ScheduleSetup } from './soak';
 
 const SEED = 1;
 const SCHEDULES = 3;
@@ -27,7 +27,7 @@ describe.each<Os>(['android', 'ios'])('on %s', (os) => {
   });
 });
 
-type Player = Parameters<NonNullable<ScheduleSpec['tamper']>>[0];
+type Player = Parameters<NonNullable<ScheduleSetup['tamper']>>[0];
 
 /** The app's BackgroundAudio adapter in the registry the schedule's player was made in. */
 const backgroundAudio = () => (require('../../src/platform/backgroundAudio') as typeof import('../../src/platform/backgroundAudio')).backgroundAudio;
@@ -48,7 +48,7 @@ describe('a fault planted in the player is caught', () => {
     { at: 5 * SEC, action: 'play' },
     { at: 60 * SEC, action: 'pause' },
   ];
-  test.each<[string, Os, ScheduleSpec['plan'], (radio: Player) => void, string]>([
+  test.each<[string, Os, ScheduleSetup['plan'], (radio: Player) => void, string]>([
     [
       'a pause that leaves the radio playing',
       'ios',

@@ -72,7 +72,7 @@ export function scheduleSeed(seed: number, os: Os, index: number): number {
   return h;
 }
 
-export interface ScheduleSpec {
+export interface ScheduleSetup {
   seed: number;
   os: Os;
   index: number;
@@ -153,8 +153,8 @@ function statusPage(reads: number): string {
   return JSON.stringify({ icestats: { source: { listenurl: STATION.url, title: `Artist ${reads >> 2} - Song ${reads >> 2}` } } });
 }
 
-export async function runSchedule(spec: ScheduleSpec): Promise<ScheduleResult> {
-  const soak = new Schedule(spec);
+export async function runSchedule(setup: ScheduleSetup): Promise<ScheduleResult> {
+  const soak = new Schedule(setup);
   try {
     await soak.run();
   } finally {
@@ -262,8 +262,8 @@ class Schedule {
   private readsSeen = 0;
   private reads: { at: number }[] = [];
 
-  constructor(private readonly spec: ScheduleSpec) {
-    this.rng = mulberry32(scheduleSeed(spec.seed, spec.os, spec.index));
+  constructor(private readonly setup: ScheduleSetup) {
+    this.rng = mulberry32(scheduleSeed(setup.seed, setup.os, setup.index));
     const r = this.rng();
     // The extremes (on time, the latest AlarmManager allows) get a fair share.
     const alarmLateness = r < 0.2 ? 0 : r < 0.4 ? 1 : this.rng();
@@ -273,16 +273,16 @@ class Schedule {
   // ---- set-up ----
 
   private async install(): Promise<void> {
-    const { os } = this.spec;
+    const { os } = this.setup;
     jest.resetModules();
     const lateness = this.phoneDraws.alarmLateness;
     this.phone = installPhone({ os, alarmLateness: (futurity) => lateness * latestAlarm(futurity), remoteBeforeTimers: this.phoneDraws.remoteBeforeTimers });
     // The app's own randomness (retry gaps, ids) from the schedule's seed, so a replay is exact.
-    const appRandom = mulberry32(scheduleSeed(this.spec.seed ^ 0x5bd1e995, os, this.spec.index));
+    const appRandom = mulberry32(scheduleSeed(this.setup.seed ^ 0x5bd1e995, os, this.setup.index));
     this.spies.push(jest.spyOn(Math, 'random').mockImplementation(appRandom));
     const keep = (line: unknown[]) => {
       const text = line.map(String).join(' ');
-      this.spec.log?.(`${this.clockText(Date.now())}   app: ${text}`);
+      this.setup.log?.(`${this.clockText(Date.now())}   app: ${text}`);
       this.appLines.push(text);
       if (/giving up|, stopping/.test(text)) this.endLine = { at: Date.now(), text };
       if (this.appLines.length > APP_LINES) this.appLines.shift();
@@ -312,7 +312,7 @@ class Schedule {
       return expoFetch(input, init);
     }) as typeof fetch;
     this.radio = sharedStreamPlayer();
-    this.spec.tamper?.(this.radio);
+    this.setup.tamper?.(this.radio);
     const selected = this.radio.selectStation(STATION);
     await this.phone.advance(10);
     await selected;
@@ -321,7 +321,7 @@ class Schedule {
     this.start = Date.now();
     this.now = this.start;
     this.lastStepAt = this.start;
-    this.end = this.start + this.spec.hours * 3600 * SEC;
+    this.end = this.start + this.setup.hours * 3600 * SEC;
     this.stationUpAt = this.onlineAt = this.freeAt = this.notWantingSince = this.phaseSince = this.start;
   }
 
@@ -342,12 +342,12 @@ class Schedule {
     await this.install();
     const { alarmLateness, remoteBeforeTimers } = this.phoneDraws;
     this.note(
-      this.spec.os === 'android'
+      this.setup.os === 'android'
         ? `android, wake-up alarms ${Math.round(alarmLateness * 100)}% of the latest AlarmManager allows`
         : `ios, remote commands reach JS ${remoteBeforeTimers ? 'before' : 'after'} the timers a wake-up releases`,
     );
-    if (this.spec.plan) {
-      for (const { at, action, forMs } of this.spec.plan) {
+    if (this.setup.plan) {
+      for (const { at, action, forMs } of this.setup.plan) {
         const world = WORLD.some((w) => action.startsWith(w));
         this.at(at, action, () => (world ? this.worldTurn(action, forMs) : this.listenerTurn(action)));
       }
@@ -412,7 +412,7 @@ class Schedule {
   }
 
   private note(text: string): void {
-    this.spec.log?.(`${this.clockText(this.now)} ${text}`);
+    this.setup.log?.(`${this.clockText(this.now)} ${text}`);
     this.trace.push(`${this.clockText(this.now)} ${text}`);
     if (this.trace.length > TRACE_LENGTH) this.trace.shift();
   }
@@ -538,13 +538,13 @@ class Schedule {
 
   /** The next listener turn: one who wants the radio leaves it be for a while, one who does not comes back sooner. */
   private nextTurn(after: number | null = null): void {
-    if (this.spec.plan) return;
+    if (this.setup.plan) return;
     this.at(after ?? this.gap(this.wants ? 7 * MIN : 3 * MIN), 'listener', () => this.listenerTurn());
   }
 
   /** Out of the app again soon: home, or the screen off. */
   private leaveSoon(): void {
-    if (this.spec.plan) return;
+    if (this.setup.plan) return;
     this.at(5 * SEC + this.rng() * 55 * SEC, 'listener', () => {
       const off = this.rng() < 0.6;
       this.act(off ? 'screen off' : 'leave the app');
@@ -703,7 +703,7 @@ class Schedule {
         this.fault('another app plays');
         // iOS: an interruption of audio that plays holds it, and the other
         // app's end with shouldResume resumes it (docs/behaviour.md), as a call's does.
-        const heldByIt = this.spec.os === 'ios' && this.phase === 'playing';
+        const heldByIt = this.setup.os === 'ios' && this.phase === 'playing';
         phone.otherApp.play();
         this.otherAppPlays = true;
         this.otherHolds = heldByIt;
@@ -749,7 +749,7 @@ class Schedule {
         break;
       }
     }
-    if (this.spec.plan) return;
+    if (this.setup.plan) return;
     // Fewer faults while the phone is left alone, so its sleep is long.
     const mean = this.now < this.pocketUntil ? 15 * MIN : 6 * MIN;
     this.at(this.gap(mean), 'world', () => this.worldTurn());
@@ -760,7 +760,7 @@ class Schedule {
     if (!this.wants) return;
     // iOS: an interruption between attempts ends the session (docs/behaviour.md); playing,
     // the session is held, and on Android it holds on either way.
-    if (this.spec.os === 'ios' && this.phase !== 'playing' && this.phase !== 'held') this.interruptedSilent = true;
+    if (this.setup.os === 'ios' && this.phase !== 'playing' && this.phase !== 'held') this.interruptedSilent = true;
   }
 
   // ---- the checks ----
@@ -816,17 +816,17 @@ class Schedule {
       this.silentSince = null;
       this.alive();
     } else this.silentSince ??= now;
-    if (audible !== this.audible) this.spec.log?.(`${this.clockText(now)}   ${audible ? 'audible' : 'silent'}`);
+    if (audible !== this.audible) this.setup.log?.(`${this.clockText(now)}   ${audible ? 'audible' : 'silent'}`);
     this.audible = audible;
     this.offlineSilentSince = offline && !audible ? (this.offlineSilentSince ?? now) : null;
 
-    if (this.spec.log && phone.suspended() !== this.suspended) {
+    if (this.setup.log && phone.suspended() !== this.suspended) {
       this.suspended = !this.suspended;
-      this.spec.log(`${this.clockText(now)}   the app ${this.suspended ? 'suspended' : 'runs again'}`);
+      this.setup.log(`${this.clockText(now)}   the app ${this.suspended ? 'suspended' : 'runs again'}`);
     }
-    if (this.spec.log && phone.suspended() !== this.suspended) {
+    if (this.setup.log && phone.suspended() !== this.suspended) {
       this.suspended = !this.suspended;
-      this.spec.log(`${this.clockText(now)}   the app ${this.suspended ? 'suspended' : 'runs again'}`);
+      this.setup.log(`${this.clockText(now)}   the app ${this.suspended ? 'suspended' : 'runs again'}`);
     }
     if (phone.asleep() || phone.suspended()) this.runningSince = null;
     else this.runningSince ??= now;
@@ -834,7 +834,7 @@ class Schedule {
     // Between attempts again only after the player has taken the audio as its own.
     if (phase === 'playing') this.interruptedSilent = false;
     if (phase !== this.phase) {
-      this.spec.log?.(`${this.clockText(now)}   phase ${phase}${phone.suspended() ? ' (suspended)' : ''}${phone.asleep() ? ' (asleep)' : ''}`);
+      this.setup.log?.(`${this.clockText(now)}   phase ${phase}${phone.suspended() ? ' (suspended)' : ''}${phone.asleep() ? ' (asleep)' : ''}`);
       this.phaseBefore = this.phase;
       this.phaseChangedAfter = before;
       this.phase = phase;
@@ -932,7 +932,7 @@ class Schedule {
       return;
     }
     if (!ready || this.audible) return;
-    const asleep = this.spec.os === 'android' && !this.phone.screen.lit;
+    const asleep = this.setup.os === 'android' && !this.phone.screen.lit;
     if (!this.episode) {
       const readyAt = this.readyAt();
       const recovery = readyAt >= this.lastAudibleAt;
@@ -966,7 +966,7 @@ class Schedule {
    * freeze the app past it, and then the next sign of life ends it.
    */
   private holdLength(): void {
-    if (this.spec.os !== 'android' || this.phase !== 'held') return;
+    if (this.setup.os !== 'android' || this.phase !== 'held') return;
     // The controller's own start of the hold: a hold may follow a hold within one step.
     const heldAt = this.heldAt();
     if (this.holdFlagged === heldAt || this.now - heldAt <= HOLD_MS + ALARM_LATE_MS + LIMIT_SLACK_MS) return;
@@ -976,7 +976,7 @@ class Schedule {
 
   /** 3. Android: no wake lock or Wi-Fi lock while idle, held or offline. */
   private locks(): void {
-    if (this.spec.os !== 'android') return;
+    if (this.setup.os !== 'android') return;
     const { now } = this;
     const settled = now - this.phaseSince >= ACT_MS;
     const why =
@@ -1090,9 +1090,9 @@ class Schedule {
 
   result(): ScheduleResult {
     return {
-      os: this.spec.os,
-      index: this.spec.index,
-      seed: this.spec.seed,
+      os: this.setup.os,
+      index: this.setup.index,
+      seed: this.setup.seed,
       phone: this.phoneDraws,
       simulatedMs: Math.max(0, Math.min(this.now, this.end) - this.start),
       wallMs: this.wallMs,
