@@ -166,7 +166,7 @@ export interface Awake {
 }
 
 /** A timer that fires this much later than asked means the phone slept or the app was frozen. */
-const LATE_MS = 2000;
+export const LATE_MS = 2000;
 
 interface ControllerDeps {
   createMedia: MediaFactory;

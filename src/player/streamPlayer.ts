@@ -10,6 +10,7 @@ import { artworkUrl } from './artwork';
 import {
   CONNECTING,
   IDLE,
+  LATE_MS,
   StreamController,
   realClock,
   PLAYING,
@@ -255,8 +256,6 @@ export class RadioStreamPlayer implements StreamPlayer {
   }
 }
 
-// A timer this late means the app was frozen (iOS) or the phone slept.
-const LATE_MS = 2000;
 // What happened within this of such a timer came with the waking.
 const WAKING_MS = 1000;
 
