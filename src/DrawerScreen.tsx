@@ -9,7 +9,7 @@ import { SLEEP_CHOICES, type SleepTimer } from './player/sleepTimer';
 import { sharedSleepTimer } from './player/streamPlayer';
 import { settings } from './settings';
 import { createStore } from './store/store';
-import { drawerWidth } from './ui/layout';
+import { drawerWidth } from './ui/drawerWidth';
 import { palette } from './ui/palette';
 import { SHOWS_SCROLL_INDICATOR } from './ui/platformLook';
 import { useScreenState } from './ui/screenState';
