@@ -23,7 +23,7 @@ import { ConnectingRing } from './ui/ConnectingRing';
 import { drawerWidth } from './ui/drawerWidth';
 import { palette } from './ui/palette';
 import { SHOWS_SCROLL_INDICATOR } from './ui/platformLook';
-import { RegionBoundary } from './ui/RegionBoundary';
+import { RegionErrorBoundary } from './ui/RegionErrorBoundary';
 import { useScreenState, type ScreenState } from './ui/screenState';
 import { useStore } from './store/useStore';
 
@@ -306,9 +306,9 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
           </ScrollView>
           <View style={styles.gap} />
           <View style={styles.banner} testID="banner-slot">
-            <RegionBoundary fallback={<View style={BANNER_SIZE} testID="banner-slot-failed" />}>
+            <RegionErrorBoundary fallback={<View style={BANNER_SIZE} testID="banner-slot-failed" />}>
               {AdLogic.bannerAdWidget()}
-            </RegionBoundary>
+            </RegionErrorBoundary>
           </View>
           <View style={styles.halfGap} />
         </View>
@@ -319,9 +319,9 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
 
 function drawerContent() {
   return (
-    <RegionBoundary>
+    <RegionErrorBoundary>
       <DrawerScreen />
-    </RegionBoundary>
+    </RegionErrorBoundary>
   );
 }
 

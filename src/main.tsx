@@ -16,7 +16,7 @@ import { retainChannel, type RetainChannel } from './platform/retainChannel';
 import { SafeAreaRoot } from './platform/safeArea';
 import { splash } from './platform/splash';
 import { palette } from './ui/palette';
-import { RegionBoundary } from './ui/RegionBoundary';
+import { RegionErrorBoundary } from './ui/RegionErrorBoundary';
 import { useStore } from './store/useStore';
 import { useScreenState, type ScreenState } from './ui/screenState';
 
@@ -80,9 +80,9 @@ const pageFallback = <View style={{ flex: 1, backgroundColor: palette.generalBac
 function bounded(Page: () => ReactNode) {
   return function BoundedPage() {
     return (
-      <RegionBoundary fallback={pageFallback}>
+      <RegionErrorBoundary fallback={pageFallback}>
         <Page />
-      </RegionBoundary>
+      </RegionErrorBoundary>
     );
   };
 }
@@ -107,9 +107,9 @@ export function Root() {
   const { shown } = useStore(startUp);
   if (!shown) return null;
   return (
-    <RegionBoundary fallback={frameFallback}>
+    <RegionErrorBoundary fallback={frameFallback}>
       <AppFrame />
-    </RegionBoundary>
+    </RegionErrorBoundary>
   );
 }
 

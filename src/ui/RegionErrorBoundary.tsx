@@ -13,7 +13,7 @@ interface Props {
  * React Native's exception manager on phones, which never makes it fatal), so
  * it is not logged again here.
  */
-export class RegionBoundary extends Component<Props, { failed: boolean }> {
+export class RegionErrorBoundary extends Component<Props, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
