@@ -1,9 +1,9 @@
 // Expo's preset as without this file, plus the worklets' source minified in
-// release builds for the phones (tools/bundle/minifyWorklets.js).
+// release builds for the phones (tools/build/bundle/minifyWorklets.js).
 module.exports = function babelConfig(api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: ['./tools/bundle/minifyWorklets.js'],
+    plugins: ['./tools/build/bundle/minifyWorklets.js'],
   };
 };

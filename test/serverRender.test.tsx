@@ -1,4 +1,4 @@
-// The export's render of the first screen (tools/server-render.mjs runs it in
+// The export's render of the first screen (tools/build/server-render.mjs runs it in
 // Node, with no browser): it draws the main screen as the browser will take it
 // over, and touches nothing that needs a browser.
 import { readdirSync } from 'node:fs';

@@ -22,7 +22,7 @@ import { Buffer } from 'node:buffer';
 import zlib from 'node:zlib';
 
 import { launchBrowser, serveWebBuild } from '../e2e/harness.mjs';
-import { serverRender } from './server-render.mjs';
+import { serverRender } from './build/server-render.mjs';
 import { startStation } from './station.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-// The stand-ins a phone's release bundle gets (tools/bundle/releaseStubs.js,
+// The stand-ins a phone's release bundle gets (tools/build/bundle/releaseStubs.js,
 // wired in metro.config.js) for modules it bundles but never runs. Each is
 // safe only while every call of the real module sits under `__DEV__`: this
 // reads the libraries' own source, as Metro bundles it, and fails when that
@@ -11,8 +11,8 @@ import traverse, { type NodePath } from '@babel/traverse';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-const ROOT = path.resolve(__dirname, '../../..');
-const { RELEASE_STUBS, releaseStub } = require(path.join(ROOT, 'tools/bundle/releaseStubs.js'));
+const ROOT = path.resolve(__dirname, '../../../..');
+const { RELEASE_STUBS, releaseStub } = require(path.join(ROOT, 'tools/build/bundle/releaseStubs.js'));
 
 const VALIDATE = 'react-native-reanimated/scripts/validate-worklets-version';
 const REANIMATED = path.join(ROOT, 'node_modules/react-native-reanimated');

@@ -4,7 +4,7 @@
 // markup over (hydrates it). The screen is rendered by the app's own
 // components, bundled for the web as the export was, and run here in Node.
 //
-//   node tools/server-render.mjs [exportDir]     (default dist/web)
+//   node tools/build/server-render.mjs [exportDir]     (default dist/web)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
-const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ENTRY = 'src/serverRender.tsx';
 
 /** Bundles the server entry for the web (React Native Web, `.web` files, the export's asset names). */

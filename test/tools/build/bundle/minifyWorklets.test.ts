@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 // The worklets' source in a phone's release bundle, minified by
-// tools/bundle/minifyWorklets.js after the worklets plugin: each string still
+// tools/build/bundle/minifyWorklets.js after the worklets plugin: each string still
 // evaluates (as the UI runtime's eval and the unpackers' evaluateJavaScript
 // do) to a function of the same name and parameter count, and gives the same
 // results; development and web builds keep the source as the plugin writes it.
@@ -10,8 +10,8 @@ import { transformFileSync, type TransformOptions } from '@babel/core';
 import path from 'node:path';
 import vm from 'node:vm';
 
-const ROOT = path.resolve(__dirname, '../../..');
-const minifyWorklets = path.join(ROOT, 'tools/bundle/minifyWorklets.js');
+const ROOT = path.resolve(__dirname, '../../../..');
+const minifyWorklets = path.join(ROOT, 'tools/build/bundle/minifyWorklets.js');
 const lib = (file: string) => path.join(ROOT, 'node_modules', file);
 
 // What the phones run: the drawer's own worklets, Reanimated's mappers and
