@@ -7,7 +7,7 @@ import { AdLogic } from './ads/AdLogic';
 import { BANNER_SIZE } from './ads/MyBannerWidget';
 import { countStart } from './ads/startCounter';
 import { useBackAtRoot } from './backGuard';
-import { DrawerScreen } from './laterScreens';
+import { LazyDrawerScreen } from './lazyScreens';
 import { launchLink, shareText, storeLink } from './links';
 import { detach, log } from './log';
 import { createStore } from './store/store';
@@ -320,7 +320,7 @@ export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) 
 function drawerContent() {
   return (
     <RegionErrorBoundary>
-      <DrawerScreen />
+      <LazyDrawerScreen />
     </RegionErrorBoundary>
   );
 }

@@ -4,7 +4,7 @@ import { I18nManager, View } from 'react-native';
 import { APP_TITLE } from '../config/app';
 import { AdConsent } from './ads/consent';
 import { HomeScreen } from './HomeScreen';
-import { AboutApp } from './laterScreens';
+import { LazyAboutApp } from './lazyScreens';
 import { detach, reportUncaught } from './log';
 import { PushNotificationManager } from './notification/push_notification';
 import { appLaunch } from './platform/appLaunch';
@@ -87,7 +87,7 @@ function bounded(Page: () => ReactNode) {
   };
 }
 
-const PAGES = { Home: bounded(Home), About: bounded(AboutApp) };
+const PAGES = { Home: bounded(Home), About: bounded(LazyAboutApp) };
 
 export function AppFrame() {
   return (

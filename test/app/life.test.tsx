@@ -18,14 +18,17 @@ jest.mock('../../src/platform/preferencesStore', () => {
 });
 // Regions a test makes throw while they draw.
 const mockThrowing = new Set<string>();
-jest.mock('../../src/laterScreens', () => {
-  const actual = jest.requireActual('../../src/laterScreens');
+jest.mock('../../src/lazyScreens', () => {
+  const actual = jest.requireActual('../../src/lazyScreens');
   const failing = (name: string, Screen: () => React.ReactNode) =>
     function Region() {
       if (mockThrowing.has(name)) throw new Error(`${name} failed to draw`);
       return <Screen />;
     };
-  return { DrawerScreen: failing('drawer', actual.DrawerScreen), AboutApp: failing('about', actual.AboutApp) };
+  return {
+    LazyDrawerScreen: failing('drawer', actual.LazyDrawerScreen),
+    LazyAboutApp: failing('about', actual.LazyAboutApp),
+  };
 });
 jest.mock('../../src/SiblingButtons', () => {
   const actual = jest.requireActual('../../src/SiblingButtons');

@@ -10,7 +10,7 @@ import { useAfterFirstFrame } from './ui/screenState';
 const drawerChunk = laterChunk(() => import('./DrawerScreen').then((module) => module.DrawerScreen));
 const aboutChunk = laterChunk(() => import('./about_the_app').then((module) => module.AboutApp));
 
-export function DrawerScreen() {
+export function LazyDrawerScreen() {
   const drawn = useAfterFirstFrame();
   useEffect(() => {
     // Ready before its entry is tapped; a failed fetch is tried again when the page mounts.
@@ -19,6 +19,6 @@ export function DrawerScreen() {
   return <Later chunk={drawerChunk} wanted={drawn} />;
 }
 
-export function AboutApp() {
+export function LazyAboutApp() {
   return <Later chunk={aboutChunk} />;
 }
