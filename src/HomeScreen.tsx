@@ -1,5 +1,5 @@
-import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, type GestureResponderEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { APP_TITLE } from '../config/app';
@@ -9,7 +9,7 @@ import { countStart } from './ads/startCounter';
 import { useBackAtRoot } from './backGuard';
 import { LazyDrawerScreen } from './lazyScreens';
 import { launchLink, shareText, storeLink } from './links';
-import { detach, log } from './log';
+import { detach } from './log';
 import { createStore } from './store/store';
 import type { RetainChannel } from './platform/retainChannel';
 import { pageMarkup } from './platform/pageMarkup';
@@ -17,9 +17,9 @@ import { useSafeInsets } from './platform/safeArea';
 import { useScreenSize } from './platform/screenSize';
 import type { SleepTimer } from './player/sleepTimer';
 import { radioStation } from './player/station';
-import { sharedSleepTimer, sharedStreamPlayer, type PlayerState, type StreamPlayer } from './player/streamPlayer';
+import { sharedSleepTimer, sharedStreamPlayer, type StreamPlayer } from './player/streamPlayer';
+import { LivePlayControl, PlayPress, type PlayControlScreen } from './PlayControl';
 import { SiblingButtons } from './SiblingButtons';
-import { ConnectingRing } from './ui/ConnectingRing';
 import { drawerWidth } from './ui/drawerWidth';
 import { palette } from './ui/palette';
 import { SHOWS_SCROLL_INDICATOR } from './ui/platformLook';
@@ -29,9 +29,6 @@ import { useStore } from './store/useStore';
 
 const images = {
   background: require('../assets/images/Untitled.png'),
-  circle: require('../assets/images/Ellipse 222.png'),
-  pause: require('../assets/images/Group 38.png'),
-  play: require('../assets/images/playbtn.png'),
   logo: require('../assets/images/FrenchTavrin.png'),
   title: require('../assets/images/Radio.png'),
   share: require('../assets/images/Group 32.png'),
@@ -41,35 +38,18 @@ const images = {
 const mainShareText = () =>
   `I recommend you this application to learn French language ${storeLink('main')}`;
 
-/** React Native Web begins a press 50 ms after the pointer goes down (a phone's Pressable at once). */
-const PRESS_IN_AT_ONCE: Record<string, unknown> = { delayPressIn: 0 };
-
-/** A released press's own press (the click) comes within this; a press without one is dropped. */
-export const PRESS_GRACE_MS = 300;
-
-/** The ends of a press that are not a release: the web's scroll, selection, context menu, touch cancel. */
-const CANCELLED = new Set(['scroll', 'selectionchange', 'contextmenu', 'touchcancel', 'pointercancel', 'blur', 'dragstart']);
-
-/** Whether a press ended by being let go (its press follows) rather than cancelled or taken by a scroll. */
-function released(event?: GestureResponderEvent): boolean {
-  const native = event?.nativeEvent as { type?: unknown } | undefined;
-  const type = typeof native?.type === 'string' ? native.type : '';
-  const registration = (event as { dispatchConfig?: { registrationName?: string } } | undefined)?.dispatchConfig
-    ?.registrationName;
-  return !CANCELLED.has(type) && registration !== 'onResponderTerminate';
-}
-
-export class HomeScreenState implements ScreenState {
+export class HomeScreenState implements ScreenState, PlayControlScreen {
   /** Whether the side drawer is open: set by the menu button, the drawer's gestures and Back. */
   readonly drawerOpen = createStore(false);
-  /** A press on the play control is down and has not become a tap yet. */
-  private pressing = false;
-  private pressTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The play control's press: its command and its timing. */
+  readonly press: PlayPress;
 
   constructor(
     readonly player: StreamPlayer = sharedStreamPlayer(),
     readonly sleepTimer: SleepTimer = sharedSleepTimer(),
-  ) {}
+  ) {
+    this.press = new PlayPress(player);
+  }
 
   openMenu = (): void => {
     this.drawerOpen.set(true);
@@ -95,48 +75,6 @@ export class HomeScreenState implements ScreenState {
     detach(() => this.getAd());
   }
 
-  /** Play or pause by what the player last reported; only its next report changes the control. */
-  toggle = (): void => {
-    this.pressing = false;
-    this.clearPressTimer();
-    detach(() => (this.player.state.getSnapshot().playing ? this.player.pause() : this.player.play()));
-  };
-
-  /**
-   * A finger (or the mouse) goes down on the control: a play's connection
-   * starts now, unheard and unshown, so the press's own time is not waited out.
-   */
-  pressIn = (): void => {
-    this.pressing = true;
-    this.clearPressTimer();
-    if (!this.player.state.getSnapshot().playing) this.player.startEarly?.();
-  };
-
-  /**
-   * The press ends. Let go, its press follows at once (the click on the web;
-   * on a phone it may even come first); cancelled or turned into a scroll it
-   * never does, and the connection goes now.
-   */
-  pressOut = (event?: GestureResponderEvent): void => {
-    if (!this.pressing) return;
-    this.clearPressTimer();
-    if (!released(event)) {
-      this.pressing = false;
-      this.player.cancelStart?.();
-      return;
-    }
-    this.pressTimer = setTimeout(() => {
-      this.pressTimer = null;
-      this.pressing = false;
-      this.player.cancelStart?.();
-    }, PRESS_GRACE_MS);
-  };
-
-  private clearPressTimer(): void {
-    if (this.pressTimer !== null) clearTimeout(this.pressTimer);
-    this.pressTimer = null;
-  }
-
   getAd(): Promise<void> {
     return countStart(() => this.displayAd());
   }
@@ -144,102 +82,6 @@ export class HomeScreenState implements ScreenState {
   displayAd(): void {
     AdLogic.displayInterstitialAd(() => {});
   }
-}
-
-/**
- * The control shows what the player last reported, read by the main screen;
- * a screen reader reads what is on air with it.
- */
-export function PlayControl({
-  state,
-  player,
-  onAir = null,
-}: {
-  state: HomeScreenState;
-  player: PlayerState;
-  onAir?: string | null;
-}) {
-  const { playing, connecting } = player;
-  return (
-    <View style={styles.playControl}>
-      <View style={styles.overlay} testID="play-overlay">
-        <Pressable
-          onPress={state.toggle}
-          onPressIn={state.pressIn}
-          onPressOut={state.pressOut}
-          {...PRESS_IN_AT_ONCE}
-          style={styles.circle}
-          accessible={false}
-          testID="play-circle"
-        >
-          <Image source={images.circle} style={styles.circleImage} resizeMode="center" />
-          {playing && connecting ? <ConnectingRing size={RING_SIZE} style={styles.ring} /> : null}
-          <Pressable
-            onPress={() => {
-              log('playpause');
-              state.toggle();
-            }}
-            onPressIn={state.pressIn}
-            onPressOut={state.pressOut}
-            {...PRESS_IN_AT_ONCE}
-            style={styles.button}
-            accessibilityRole="button"
-            accessibilityLabel={playing ? 'Pause' : 'Play'}
-            accessibilityValue={{ text: onAir ?? APP_TITLE }}
-            testID="play-button"
-          >
-            {/* Both images stay loaded and decoded, so a tap only swaps which one shows. */}
-            <Image
-              source={images.play}
-              style={[styles.buttonImage, playing && styles.hidden]}
-              resizeMode="cover"
-              testID={playing ? undefined : 'image-play'}
-            />
-            <Image
-              source={images.pause}
-              style={[styles.buttonImage, styles.stacked, !playing && styles.hidden]}
-              resizeMode="center"
-              testID={playing ? 'image-pause' : undefined}
-            />
-          </Pressable>
-        </Pressable>
-        <SleepTimeLeft timer={state.sleepTimer} />
-      </View>
-    </View>
-  );
-}
-
-/**
- * The play control, drawn on its own as soon as the player reports; the
- * screen's redraw follows in a transition, in pieces the browser can put its
- * own tasks (the stream's) between.
- */
-function LivePlayControl({ state, onChange }: { state: HomeScreenState; onChange: (shown: unknown) => void }) {
-  const player = useStore(state.player.state);
-  const onAir = useStore(state.player.nowPlaying);
-  const shown = useMemo(() => ({ player, onAir }), [player, onAir]);
-  const first = useRef(shown);
-  useEffect(() => {
-    if (shown !== first.current) startTransition(() => onChange(shown));
-  }, [shown, onChange]);
-  return <PlayControl state={state} player={player} onAir={onAir} />;
-}
-
-/** Beside the circle while the sleep timer runs: the minutes left, redrawn alone each minute. */
-function SleepTimeLeft({ timer }: { timer: SleepTimer }) {
-  const minutes = useStore(timer.minutesLeft);
-  if (minutes === null) return null;
-  return (
-    <Text
-      style={styles.timeLeft}
-      numberOfLines={1}
-      accessibilityRole="timer"
-      accessibilityLabel={`Radio stops in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`}
-      testID="sleep-time-left"
-    >
-      {`${minutes} min`}
-    </Text>
-  );
 }
 
 export function HomeScreen({ retainChannel }: { retainChannel: RetainChannel }) {
@@ -397,8 +239,6 @@ function HomeBottom({ state, available }: { state: HomeScreenState; available: n
   );
 }
 
-const RING_SIZE = 130;
-
 const styles = StyleSheet.create({
   // Items spread evenly: a full gap between two, half a gap above the first and
   // below the last (grow 2 and 1). The scroller takes the gaps of the six items
@@ -424,28 +264,4 @@ const styles = StyleSheet.create({
   onAir: { color: palette.white, fontSize: 15, lineHeight: 20, height: 20, maxWidth: 300, marginTop: 4, textAlign: 'center' },
   shareItem: { alignItems: 'center', paddingTop: 10 },
   shareImage: { width: 70, height: 80 },
-  playControl: { alignItems: 'center', paddingTop: 10 },
-  // Circle layer: 100 + 160 + 100; button layer: 160 + 40 + 160, 40 from the top.
-  overlay: { width: 360, height: 160 },
-  circle: { position: 'absolute', left: 100, top: 0, width: 160, height: 160 },
-  circleImage: { width: 160, height: 160 },
-  // Over the circle image's faint outer ring, whose centre is 5 above the box's.
-  ring: { left: 80 - RING_SIZE / 2, top: 75 - RING_SIZE / 2 },
-  button: { position: 'absolute', left: 60, top: 40, width: 40, height: 70 },
-  buttonImage: { width: 40, height: 70 },
-  // In the overlay's right margin, level with the circle's centre: it takes no
-  // room in the column, and on a 320-wide screen the margin's visible part
-  // (the overlay is 360 wide, centred) still holds "90 min".
-  timeLeft: {
-    position: 'absolute',
-    left: 266,
-    top: 68,
-    width: 74,
-    color: palette.white,
-    fontSize: 16,
-    lineHeight: 24,
-    fontWeight: '600',
-  },
-  stacked: { position: 'absolute', left: 0, top: 0 },
-  hidden: { opacity: 0 },
 });

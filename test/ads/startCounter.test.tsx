@@ -2,7 +2,8 @@ import { act, render } from '@testing-library/react-native';
 
 import { AdLogic } from '../../src/ads/AdLogic';
 import { AD_STATE_KEY } from '../../src/ads/startCounter';
-import { HomeScreenState, PlayControl } from '../../src/HomeScreen';
+import { HomeScreenState } from '../../src/HomeScreen';
+import { PlayControl } from '../../src/PlayControl';
 import { currentOS } from '../../src/platform/os';
 import { preferencesStore, type Preferences } from '../../src/platform/preferencesStore';
 import { useStore } from '../../src/store/useStore';

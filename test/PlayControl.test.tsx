@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { HomeScreenState, PlayControl, PRESS_GRACE_MS } from '../src/HomeScreen';
+import { HomeScreenState } from '../src/HomeScreen';
+import { PlayControl, PRESS_GRACE_MS } from '../src/PlayControl';
 import { useStore } from '../src/store/useStore';
 import { useScreenState } from '../src/ui/screenState';
 import { captureConsole } from './harness/console';
