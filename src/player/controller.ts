@@ -417,9 +417,12 @@ export class StreamController {
     }
     const pulse = this.options.offlinePulseMs;
     const pulsing = pulse > 0 && this.deps.mustStayAwake?.() === true;
-    if (pulsing && pulse < left) {
-      this.dueAt = now + pulse;
-      this.schedule(() => this.connect(true), pulse);
+    // Paced from the last attempt's start, not its failure: iOS suspends an
+    // app whose player has not waited to play for a few seconds.
+    const wait = Math.max(0, this.openedAt + pulse - now);
+    if (pulsing && wait < left) {
+      this.dueAt = now + wait;
+      this.schedule(() => this.connect(true), wait);
     } else {
       this.schedule(() => this.offlineLimit(), left, true);
     }

@@ -931,6 +931,22 @@ describe('StreamController offline for long', () => {
     expect(current().opens()).toHaveLength(1);
   });
 
+  test('the first pulse follows the last attempt by the pulse pace, not the failure by it', () => {
+    // iOS suspends a background app whose player has stopped waiting to play
+    // for about 3 s: a pulse 2 s after a failure that came 1.5 s after its
+    // attempt's retry would leave it idle too long.
+    const { controller, current, clock, network } = setup({ offlinePulseMs: 2000 }, () => 1, () => true);
+    controller.play();
+    current().station = 'refuses';
+    current().emit({ kind: 'failed', reason: 'refused' });
+    clock.advance(1600); // the retry opens at 1.5 s, refused at once
+    const retryAt = current().opens().at(-1)!.at;
+    network.set(false);
+    clock.advance(2000);
+    const [pulse] = current().opens().filter((o) => o.at > retryAt);
+    expect(pulse.at - retryAt).toBe(2000);
+  });
+
   test('pulses that keep a background player waiting to play stop at the limit', () => {
     const { controller, current, clock, network } = setup({ offlinePulseMs: 2000 }, () => 1, () => true);
     controller.play();
