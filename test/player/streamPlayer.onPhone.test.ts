@@ -86,6 +86,25 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
     expect(phone.connections.length).toBe(before + 1);
     expect(radio.state.getSnapshot()).toEqual({ playing: true, connecting: false });
   });
+
+  // Android gives no focus back after another app's lasting playback.
+  const iosOnly = os === 'ios' ? test : test.skip;
+  iosOnly("another app's playback with a call during it: the radio is back once that app lets go", async () => {
+    const radio = await startRadio(os);
+    await listening(radio);
+    phone.app.toBackground();
+    phone.otherApp.play();
+    await phone.advance(60_000);
+    // The call never reaches our session, already interrupted: its end is not ours.
+    phone.call.start();
+    await phone.advance(30_000);
+    phone.call.end();
+    await phone.advance(60_000);
+    expect(phone.audible()).toBe(false);
+    phone.otherApp.stop();
+    expect(await until(() => phone.audible() && !radio.state.getSnapshot().connecting, 10_000)).toBeLessThanOrEqual(5000);
+    expect(radio.state.getSnapshot()).toEqual({ playing: true, connecting: false });
+  });
 });
 
 describe('on android', () => {

@@ -310,7 +310,8 @@ export function installPhone(options: PhoneOptions): Phone {
         android?.regainFocus();
         if (ios) {
           wake();
-          ios.interruptionEnded(ios.interruptedBy === 'prompt');
+          if (ios.holds('prompt')) ios.interruptionEnded('prompt', true);
+          else ios.interruptionEnded('other', false);
         }
       },
     },
@@ -325,7 +326,7 @@ export function installPhone(options: PhoneOptions): Phone {
         android?.callEnds();
         if (ios) {
           wake();
-          ios.interruptionEnded(true);
+          ios.interruptionEnded('call', true);
         }
       },
     },

@@ -277,9 +277,14 @@ export class IosAudio {
   /** AudioModule.swift's sessionIsActive and its activity keepers (AudioModule.swift:8-9). */
   sessionActive = false;
   private readonly keepers = new Set<string>();
-  interruptedBy: Interruption = null;
-  /** Whether the interruption's beginning reached us (then so does its end). */
-  private notified = false;
+  /** Who holds audio now: a call during another app's playback holds it beside that app. */
+  private readonly holders = new Set<Exclude<Interruption, null>>();
+  /**
+   * The interruption whose beginning reached us (then so does its end, and
+   * only its end): one that begins while our session is already inactive is
+   * not sent to us, so it neither replaces nor ends ours.
+   */
+  private ours: Interruption = null;
   readonly otherApp = new IosOtherApp();
   lockScreen: IosPlayer | null = null;
   /** MPNowPlayingInfoPropertyPlaybackRate as last set (MediaController.swift:123-134). */
@@ -314,13 +319,30 @@ export class IosAudio {
    * non-mixing session again and interrupts that app.
    */
   mayPlay(): boolean {
-    if (this.interruptedBy === 'call' || this.interruptedBy === 'prompt') return false;
-    if (this.interruptedBy === 'other') {
-      Object.assign(this, { interruptedBy: null, notified: false });
-      this.otherApp.playing = false;
-    }
+    if (this.locked()) return false;
+    this.takeFromOtherApp();
     this.sessionActive = true;
     return true;
+  }
+
+  /** The interruption that reached us, if any; else whoever holds audio. */
+  get interruptedBy(): Interruption {
+    return this.ours ?? [...this.holders][0] ?? null;
+  }
+
+  holds(by: Exclude<Interruption, null>): boolean {
+    return this.holders.has(by);
+  }
+
+  /** During a call or a prompt the session cannot be activated. */
+  private locked(): boolean {
+    return this.holders.has('call') || this.holders.has('prompt');
+  }
+
+  private takeFromOtherApp(): void {
+    if (!this.holders.delete('other')) return;
+    if (this.ours === 'other') this.ours = null;
+    this.otherApp.playing = false;
   }
 
   /** play (AudioModule.swift:227-234) and activateSession(for:) (AudioModule.swift:933-949). */
@@ -331,9 +353,9 @@ export class IosAudio {
     // Assumed: activating our non-mixing session interrupts another app's
     // non-mixing playback at once, not only once our audio starts.
     this.clock.schedule(0, () => {
-      if (this.interruptedBy === 'call' || this.interruptedBy === 'prompt') return;
-      Object.assign(this, { interruptedBy: null, notified: false, sessionActive: true });
-      this.otherApp.playing = false;
+      if (this.locked()) return;
+      this.takeFromOtherApp();
+      this.sessionActive = true;
     });
   }
 
@@ -363,11 +385,10 @@ export class IosAudio {
    * only to an active session. The module reports it (BackgroundAudioModule.swift:99-116).
    */
   interruptionBegan(by: Exclude<Interruption, null>): void {
-    const sent = this.sessionActive;
-    this.interruptedBy = by;
-    this.notified = sent;
+    this.holders.add(by);
+    if (!this.sessionActive) return;
+    this.ours = by;
     this.sessionActive = false; // recordSessionActive(false), AudioModule.swift:694
-    if (!sent) return;
     this.clock.schedule(0, () => {
       const players = [...this.players.values()];
       this.interrupted = new Set(players.filter((p) => p.isPlaying).map((p) => p.id));
@@ -377,11 +398,10 @@ export class IosAudio {
   }
 
   /** The interruption ended (AudioModule.swift:697-706): the session comes back, and with .shouldResume the interrupted players resume. */
-  interruptionEnded(shouldResume: boolean): void {
-    if (this.interruptedBy === null) return;
-    this.interruptedBy = null;
-    if (!this.notified) return;
-    this.notified = false;
+  interruptionEnded(by: Exclude<Interruption, null>, shouldResume: boolean): void {
+    if (!this.holders.delete(by)) return;
+    if (this.ours !== by) return;
+    this.ours = null;
     // The module reports an end that says to resume (BackgroundAudioModule.swift:105-133).
     if (shouldResume) this.module?.emit('onAudioReturned');
     this.clock.schedule(0, () => {
@@ -403,7 +423,8 @@ export class IosAudio {
   /** The other app stops and deactivates its session, notifying others (or not). */
   otherAppStops(notifyOthers: boolean): void {
     this.otherApp.playing = false;
-    if (this.interruptedBy === 'other' && notifyOthers) this.interruptionEnded(true);
+    if (notifyOthers) this.interruptionEnded('other', true);
+    else this.holders.delete('other');
   }
 
   /**
