@@ -1,19 +1,22 @@
-// Shared pieces of the browser tests: the local station, a static server for
-// the exported web build, Debian's Chromium through playwright-core, and a
-// page opener that keeps hold of the app's audio elements and console lines.
+// Shared pieces of the browser tests: the local station, the web build's
+// server and Chromium (tools/dev/browser.mjs, which the benchmark uses too),
+// and a page opener that keeps hold of the app's audio elements and console lines.
 
-import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
+import {
+  CHROMIUM_ARGS,
+  findChromium,
+  launchBrowser,
+  serveWebBuild as serveBuild,
+  startEnvironment,
+  startStation,
+} from '../tools/dev/browser.mjs';
 
-import { startStation } from '../tools/station.mjs';
-
-export { startStation };
+export { CHROMIUM_ARGS, findChromium, launchBrowser, startStation };
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The exported web build; E2E_WEB_BUILD points the tests at another one. */
@@ -22,126 +25,12 @@ export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 /** The privacy policy the web build was made with (`npm run export:web` sets this one unless told another). */
 export const PRIVACY_POLICY_URL = process.env.E2E_PRIVACY_POLICY_URL?.trim() || 'https://privacy.radio.test/policy';
 
-const MIME = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.mp3': 'audio/mpeg',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
 /**
- * Serves the exported web build as a single-page app on a free loopback port:
- * existing files as they are, any other path gets index.html.
+ * Serves the web build under test (WEB_BUILD unless `root` says another) on a free loopback port.
  *
  * @param {{ root?: string, port?: number }} [options]
- * @returns {Promise<{ url: string, close(): Promise<void> }>}
  */
-export async function serveWebBuild({ root = WEB_BUILD, port = 0 } = {}) {
-  const index = path.join(root, 'index.html');
-  if (!existsSync(index)) {
-    throw new Error(`No web build at ${root}: run \`npm run export:web\` first`);
-  }
-  const server = http.createServer((req, res) => {
-    let file;
-    try {
-      const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      file = path.join(root, path.normalize(pathname));
-    } catch {
-      file = index;
-    }
-    if (!file.startsWith(root + path.sep) || !isFile(file)) file = index;
-    res.writeHead(200, {
-      'Content-Type': MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': statSync(file).size,
-      'Cache-Control': 'no-cache',
-    });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    createReadStream(file).pipe(res);
-  });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', resolve);
-  });
-  const { port: actual } = /** @type {import('node:net').AddressInfo} */ (server.address());
-  return {
-    url: `http://127.0.0.1:${actual}/`,
-    close: () =>
-      new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
-  };
-}
-
-function isFile(file) {
-  try {
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** Debian's Chromium: $CHROMIUM_PATH, else `chromium` / `chromium-browser` on PATH. */
-export function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH?.trim();
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
-
-export const CHROMIUM_ARGS = [
-  '--autoplay-policy=no-user-gesture-required',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  '--disable-gpu',
-];
-
-/**
- * Headless Chromium. Everything but loopback goes to a dead proxy, so a page
- * can reach only this machine (Chromium never proxies loopback addresses).
- *
- * @param {import('playwright-core').LaunchOptions} [options] extra launch options
- * @returns {Promise<import('playwright-core').Browser>}
- */
-export function launchBrowser(options = {}) {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-    // Nothing listens on port 9; the bypass list keeps loopback direct.
-    proxy: { server: 'http://127.0.0.1:9', bypass: 'localhost,127.0.0.1,[::1]' },
-    timeout: 30_000,
-    ...options,
-  });
-}
+export const serveWebBuild = ({ root = WEB_BUILD, ...options } = {}) => serveBuild({ root, ...options });
 
 // Runs in the page before the app: every audio element the app makes is kept
 // in window.__audios (expo-audio's web player never puts its element in the DOM),
@@ -361,17 +250,16 @@ export async function captureOnFailure(app, name, fn) {
  *
  * @param {{ station?: { port?: number, host?: string } | false }} [options]
  */
-export function useAppEnvironment({ station: stationOptions = { port: 8015 } } = {}) {
+export function useAppEnvironment({ station = { port: 8015 } } = {}) {
   const env = { station: null, server: null, browser: null };
+  let stop = null;
   before(async () => {
-    if (stationOptions) env.station = await startStation(stationOptions);
-    env.server = await serveWebBuild();
-    env.browser = await launchBrowser();
+    const started = await startEnvironment({ station, root: WEB_BUILD });
+    stop = started.stop;
+    Object.assign(env, { station: started.station, server: started.server, browser: started.browser });
   });
   after(async () => {
-    await env.browser?.close();
-    await env.server?.close();
-    await env.station?.stop();
+    await stop?.();
   });
   return env;
 }

@@ -21,9 +21,8 @@ import { fileURLToPath } from 'node:url';
 import { Buffer } from 'node:buffer';
 import zlib from 'node:zlib';
 
-import { launchBrowser, serveWebBuild } from '../e2e/harness.mjs';
 import { serverRender } from './build/server-render.mjs';
-import { startStation } from './station.mjs';
+import { serveWebBuild, startEnvironment } from './dev/browser.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WORK = path.join(os.tmpdir(), `radio-bench-${path.basename(ROOT)}`);
@@ -889,11 +888,10 @@ async function main() {
     printSizeParts();
     return;
   }
-  const station = await startStation({ port: 8015, host: STATION_HOST });
-  const appServer = await serveWebBuild({ root: APP_BUILD });
+  const env = await startEnvironment({ station: { port: 8015, host: STATION_HOST }, root: APP_BUILD });
+  const { station, server: appServer, browser } = env;
   const blankServer = measuring('paint') ? await serveWebBuild({ root: BLANK_BUILD }) : null;
   const bareServer = await serveWebBuild({ root: BARE_PAGE });
-  const browser = await launchBrowser();
   const src = encodeURIComponent(station.url);
   const urls = {
     app: appServer.url,
@@ -1005,11 +1003,9 @@ async function main() {
     const tookToggles = toggled === null ? '' : `${TOGGLES} toggles took ${(toggled / 1000).toFixed(1)} s; `;
     console.log(`${tookToggles}whole run ${((Date.now() - startedAt) / 1000).toFixed(0)} s.`);
   } finally {
-    await browser.close();
-    await appServer.close();
+    await env.stop();
     await blankServer?.close();
     await bareServer.close();
-    await station.stop();
   }
 }
 

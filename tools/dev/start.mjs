@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { startStation } from './station.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const WEB_PORT = 8081;
 
 let station = null;

@@ -7,8 +7,8 @@
 // password, from loopback only). docs/now-playing.md says what a real
 // Icecast 2.4.4 answers; test/fixtures/icecast/ holds its bodies.
 //
-//   node tools/station.mjs [--port 8015] [--host 127.0.0.1] [--icy]
-//                          [--title-every SECONDS] [--charset ISO-8859-1|UTF-8]
+//   node tools/dev/station.mjs [--port 8015] [--host 127.0.0.1] [--icy]
+//                              [--title-every SECONDS] [--charset ISO-8859-1|UTF-8]
 //
 //   --port, --host    where to listen (port 0: any free port)
 //   --icy             ICY metadata in the stream for a request with
@@ -724,8 +724,8 @@ export async function startStation({
 
 // ---- command line --------------------------------------------------------
 
-const USAGE = `Usage: node tools/station.mjs [--port 8015] [--host 127.0.0.1] [--icy]
-                               [--title-every SECONDS] [--charset ISO-8859-1|UTF-8]
+const USAGE = `Usage: node tools/dev/station.mjs [--port 8015] [--host 127.0.0.1] [--icy]
+                                   [--title-every SECONDS] [--charset ISO-8859-1|UTF-8]
 Serves /stream (live MP3), /status-json.xsl (Icecast 2.4's now playing) and
 /admin/metadata?mount=/stream&mode=updinfo&song=... (sets the title, loopback only).`;
 

@@ -15,7 +15,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 
-const ROOT = path.resolve(__dirname, '../..');
+const ROOT = path.resolve(__dirname, '../../..');
 const FIXTURES = path.join(ROOT, 'test', 'fixtures', 'icecast');
 const fixture = (name: string) => readFileSync(path.join(FIXTURES, name));
 
@@ -53,7 +53,7 @@ type Station = {
 async function launch(options: Record<string, unknown> = {}): Promise<Station> {
   const child: ChildProcessWithoutNullStreams = spawn(
     process.execPath,
-    ['--input-type=module', '-e', DRIVER, '--', pathToFileURL(path.join(ROOT, 'tools', 'station.mjs')).href, JSON.stringify({ port: 0, ...options })],
+    ['--input-type=module', '-e', DRIVER, '--', pathToFileURL(path.join(ROOT, 'tools', 'dev', 'station.mjs')).href, JSON.stringify({ port: 0, ...options })],
     { cwd: ROOT },
   );
   let stderr = '';
