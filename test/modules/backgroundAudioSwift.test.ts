@@ -1,6 +1,6 @@
 /**
  * The iOS module's remote command targets, read from its Swift with the grammar
- * tools/swift-check.mjs parses it with: nothing here compiles Swift, and a slip
+ * tools/checks/swift.mjs parses it with: nothing here compiles Swift, and a slip
  * in these targets shows on a phone only. The commands are shared with
  * expo-audio, whose own targets sit on them too, so ours must be removed by the
  * objects addTarget returned, every one of them, and nothing else.

@@ -1,5 +1,5 @@
 // What the build's CARPLAY setting turns on. The generated projects themselves are checked by
-// the prebuild check (tools/prebuild-checks/car.mjs).
+// the prebuild check (tools/checks/prebuild/car.mjs).
 const { carPlayEnabled } = require('../../plugins/withCarAudio');
 
 test.each([

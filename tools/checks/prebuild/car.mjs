@@ -9,11 +9,11 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import plistModule from '@expo/plist';
 
-import { repoCopy } from '../prebuild-check.mjs';
+import { repoCopy } from '../prebuild.mjs';
 
 const require = createRequire(import.meta.url);
 const { XML } = require('expo/config-plugins');
-const { carPlayEnabled, CARPLAY_DELEGATE } = require('../../plugins/withCarAudio.js');
+const { carPlayEnabled, CARPLAY_DELEGATE } = require('../../../plugins/withCarAudio.js');
 const plist = plistModule.default ?? plistModule;
 
 const CAR_SERVICE = 'expo.modules.caraudio.CarAudioService';

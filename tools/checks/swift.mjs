@@ -10,8 +10,8 @@
 // `switch` used as expressions and `nonisolated(unsafe)`, which Xcode takes.
 // Write those as statements rather than teach the check to let errors by.
 //
-//   node tools/swift-check.mjs            the modules
-//   node tools/swift-check.mjs FILE...    only these .swift / .podspec files
+//   node tools/checks/swift.mjs            the modules
+//   node tools/checks/swift.mjs FILE...    only these .swift / .podspec files
 import { Buffer } from 'node:buffer';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -19,7 +19,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import v8 from 'node:v8';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(join(root, 'package.json'));
 // test/modules/backgroundAudioSwift.test.ts reads the module's remote targets with the same one.
 const SWIFT_GRAMMAR = '@cursorless/tree-sitter-wasms/out/tree-sitter-swift.wasm';

@@ -5,8 +5,8 @@
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const { loadAdMobAppIds } = require('../../config/settings.js');
-const { manifestMetaData } = require('../../config/embeddedSettings.js');
+const { loadAdMobAppIds } = require('../../../config/settings.js');
+const { manifestMetaData } = require('../../../config/embeddedSettings.js');
 
 const ANDROID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
 const ANDROID_DELAY_KEY = 'com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT';

@@ -3,7 +3,7 @@
 // phone, and no wake-up at every boot.
 import { createRequire } from 'node:module';
 
-import { requestsPermission } from '../prebuild-check.mjs';
+import { requestsPermission } from '../prebuild.mjs';
 
 const require = createRequire(import.meta.url);
 const { XML } = require('expo/config-plugins');

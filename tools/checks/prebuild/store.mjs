@@ -4,10 +4,10 @@
 // app's channel.
 import { createRequire } from 'node:module';
 
-import { requestsPermission } from '../prebuild-check.mjs';
+import { requestsPermission } from '../prebuild.mjs';
 
 const require = createRequire(import.meta.url);
-const SK_AD_NETWORK_IDS = require('../../config/skAdNetworkIds.js');
+const SK_AD_NETWORK_IDS = require('../../../config/skAdNetworkIds.js');
 
 // Google Play's floor for new apps and updates.
 const MIN_TARGET_SDK = 35;

@@ -10,7 +10,7 @@ import plistModule from '@expo/plist';
 
 const plist = plistModule.default ?? plistModule;
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SKIP = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo', 'coverage', 'test-results']);
 
 /** A throw-away copy of the repo, sharing its node_modules. */
@@ -91,7 +91,7 @@ export function checkPlayback({ manifest, infoPlist, root: dir }) {
     assert(!requestsPermission(manifest, name), `${name} must not be requested`);
   }
   assert(infoPlist.UIBackgroundModes?.includes('audio'), 'iOS audio background mode missing');
-  // Plain HTTP to the station: prebuild-checks/cleartext.mjs.
+  // Plain HTTP to the station: prebuild/cleartext.mjs.
   assert(!('NSMicrophoneUsageDescription' in infoPlist), 'the app must not ask for the microphone');
   const linked = (platform) =>
     JSON.parse(
@@ -137,7 +137,7 @@ async function main() {
       ['playback', checkPlayback],
       ['app frame', checkAppFrame],
     ];
-    const extra = join(root, 'tools/prebuild-checks');
+    const extra = join(root, 'tools/checks/prebuild');
     if (existsSync(extra)) {
       for (const file of readdirSync(extra).filter((f) => f.endsWith('.mjs')).sort()) {
         const mod = await import(pathToFileURL(join(extra, file)).href);

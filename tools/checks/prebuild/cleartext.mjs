@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 const require = createRequire(import.meta.url);
-const { isReleaseBuild, loadSettings } = require('../../config/settings.js');
+const { isReleaseBuild, loadSettings } = require('../../../config/settings.js');
 const { XML } = require('expo/config-plugins');
 
 const CONFIG = 'res/xml/network_security_config.xml';

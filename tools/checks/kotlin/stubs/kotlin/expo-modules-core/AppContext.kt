@@ -1,5 +1,5 @@
 // Stand-ins for the expo-modules-core classes that the compiled DSL files
-// (tools/kotlin-check.mjs) refer to but whose own code pulls in React Native's
+// (tools/checks/kotlin.mjs) refer to but whose own code pulls in React Native's
 // bridge, JSI and views. Members and signatures are copied from
 // node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/;
 // each declaration names its source file. Bodies never run.

@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { prebuild, repoCopy } from '../prebuild-check.mjs';
+import { prebuild, repoCopy } from '../prebuild.mjs';
 
 const ENV_FILE = '.env.production.local';
 const GOOGLE_TEST_UNIT_IOS = 'ca-app-pub-3940256099942544/2934735716';

@@ -4,12 +4,12 @@
 // registry (kotlin-compiler, pinned), the language version of React Native's
 // version catalogue, the module DSL compiled from expo-modules-core's own
 // sources in node_modules, and stubs for the Android and library classes
-// (tools/kotlin/stubs; each names what it copies). The compiled DSL and stubs
-// are cached under node_modules/.cache/kotlin-check. A planted typo in a copy
-// of a module must fail to compile, or the check fails: a check that passes
-// everything proves nothing.
+// (tools/checks/kotlin/stubs; each names what it copies). The compiled DSL and
+// stubs are cached under node_modules/.cache/kotlin-check. A planted typo in a
+// copy of a module must fail to compile, or the check fails: a check that
+// passes everything proves nothing.
 //
-// Usage: node tools/kotlin-check.mjs   (needs java and javac on PATH or JAVA_HOME)
+// Usage: node tools/checks/kotlin.mjs   (needs java and javac on PATH or JAVA_HOME)
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -17,10 +17,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const nodeModules = path.join(root, 'node_modules');
 const kotlinHome = path.join(nodeModules, 'kotlin-compiler');
-const stubsDir = path.join(root, 'tools', 'kotlin', 'stubs');
+const stubsDir = path.join(root, 'tools', 'checks', 'kotlin', 'stubs');
 const coreAndroid = path.join(nodeModules, 'expo-modules-core', 'android', 'src');
 const coreJava = path.join(coreAndroid, 'main', 'java');
 const coreKotlin = path.join(coreJava, 'expo', 'modules', 'kotlin');
@@ -31,7 +31,7 @@ const started = Date.now();
 // module's definition() calls (Module, ModuleDefinition, functions, events,
 // observers, Promise, exceptions) and the small files those need. What these
 // files name beyond this set (AppContext, type converters, JNI, views) is
-// stubbed in tools/kotlin/stubs/kotlin/expo-modules-core with the same signatures.
+// stubbed in tools/checks/kotlin/stubs/kotlin/expo-modules-core with the same signatures.
 const DSL_FILES = [
   'modules/DefinitionMarker.kt',
   'modules/Module.kt',
