@@ -497,6 +497,12 @@ class Schedule {
         // docs/behaviour.md has it), a play while it shows it paused.
         const playing = this.radio.state.getSnapshot().playing;
         const shows = phone.lockScreen.shows();
+        if (this.call) {
+          // The key answers for the call then; the listener knows it.
+          this.act('headset play/pause during the call (the call takes it)');
+          phone.lockScreen.toggle();
+          break;
+        }
         this.act(`headset play/pause (the app shows ${playing ? 'playing' : 'paused'}, the lock screen ${shows ?? 'no controls'})`);
         if (playing) {
           phone.lockScreen.toggle();

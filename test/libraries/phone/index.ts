@@ -225,7 +225,12 @@ export function installPhone(options: PhoneOptions): Phone {
   /** Something from outside wakes the phone now (a connectivity change, a push, a button). */
   const rouse = () => sleepRules.woken();
 
+  // During a call a headset's key is the call's: Telecom's session takes every
+  // media key with FLAG_EXCLUSIVE_GLOBAL_PRIORITY (packages/services/Telecomm
+  // HeadsetMediaButton.java:46-58, :70-72, :144-150). Assumed the same on iOS.
+  let inCall = false;
   const remote = (action: 'play' | 'pause' | 'toggle') => {
+    if (action === 'toggle' && inCall) return;
     const later = suspended && remoteBeforeTimers;
     if (later) timersHeld = true;
     wake(!later);
@@ -317,11 +322,13 @@ export function installPhone(options: PhoneOptions): Phone {
     },
     call: {
       start() {
+        inCall = true;
         rouse();
         android?.callStarts();
         ios?.interruptionBegan('call');
       },
       end() {
+        inCall = false;
         rouse();
         android?.callEnds();
         if (ios) {
