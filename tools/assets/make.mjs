@@ -8,7 +8,7 @@
 //   npm run assets              write all images
 //   npm run assets -- --preview also write a main-screen mock-up to /tmp
 //
-// The parts: tools/assets/lettering.mjs (the alphabet), motif.mjs (the
+// The parts, beside this file: lettering.mjs (the alphabet), motif.mjs (the
 // speaker and its waves), pictures.mjs (each picture as SVG), png.mjs (the
 // renderer and the PNG encoder), preview.mjs (the mock-up).
 
@@ -16,12 +16,12 @@ import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { PICTURES } from './assets/pictures.mjs';
-import { render } from './assets/png.mjs';
-import { preview } from './assets/preview.mjs';
-import { DENSITY } from './assets/style.mjs';
+import { PICTURES } from './pictures.mjs';
+import { render } from './png.mjs';
+import { preview } from './preview.mjs';
+import { DENSITY } from './style.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const outDir = join(root, 'assets/images');
 
 mkdirSync(outDir, { recursive: true });

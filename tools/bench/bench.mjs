@@ -21,10 +21,10 @@ import { fileURLToPath } from 'node:url';
 import { Buffer } from 'node:buffer';
 import zlib from 'node:zlib';
 
-import { serverRender } from './build/server-render.mjs';
-import { serveWebBuild, startEnvironment } from './dev/browser.mjs';
+import { serverRender } from '../build/server-render.mjs';
+import { serveWebBuild, startEnvironment } from '../dev/browser.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const WORK = path.join(os.tmpdir(), `radio-bench-${path.basename(ROOT)}`);
 const APP_BUILD = path.join(WORK, 'app-web');
 const BLANK_DIR = path.join(WORK, 'blank');
@@ -42,7 +42,7 @@ const MEASURES = ['taps', 'first', 'paint', 'outages', 'offline', 'toggles', 'si
 /** Seconds the app plays while its status-page polls and the stream's bytes are counted. */
 const DATA_SECONDS = 62;
 
-const USAGE = `Usage: node tools/bench.mjs [--runs N] [--no-build | --build-only] [--only ${MEASURES.join(',')}]
+const USAGE = `Usage: node tools/bench/bench.mjs [--runs N] [--no-build | --build-only] [--only ${MEASURES.join(',')}]
   --runs N       pages (and page loads) per figure, default 5
   --no-build     reuse the exports from an earlier run where present
   --build-only   export the apps and stop
