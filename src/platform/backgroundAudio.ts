@@ -1,6 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 
-import type { Awake, Clock } from '../player/controller';
+import type { Clock } from './clock';
 
 type Subscription = { remove(): void };
 
@@ -40,6 +40,17 @@ export type BackgroundAudioEvent = 'onBecomingNoisy' | 'onAudioTaken' | 'onAudio
 
 // modules/background-audio; absent on the web and in Expo Go.
 const native = (): NativeBackgroundAudio | null => requireOptionalNativeModule<NativeBackgroundAudio>('BackgroundAudio');
+
+/**
+ * Keeps the phone awake (Android: CPU and Wi-Fi) while the session waits on
+ * its own clocks, which stop while the phone sleeps.
+ */
+export interface Awake {
+  /** Stay awake for `timeoutMs` from now (a renewal replaces the earlier request). */
+  keep(timeoutMs: number): void;
+  /** Sleep is allowed again. */
+  release(): void;
+}
 
 export interface BackgroundAudio {
   /**

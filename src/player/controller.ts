@@ -2,20 +2,9 @@
 // report. It knows nothing of expo-audio; the media and the clock come in from
 // outside so the whole policy runs under a fake clock in tests.
 
+import type { Awake } from '../platform/backgroundAudio';
+import { LATE_MS, realClock, type Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity.types';
-
-export interface Clock {
-  now(): number;
-  /** `wakes`: the wait must end on time even while the phone sleeps (a deadline nothing else would bring). */
-  setTimeout(run: () => void, ms: number, wakes?: boolean): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const realClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /** What a media player tells the controller. */
 export type MediaEvent =
@@ -153,20 +142,6 @@ export const DEFAULT_RECONNECT: ReconnectOptions = {
   playPollMs: 500,
   progressEpsilon: 0.005,
 };
-
-/**
- * Keeps the phone awake (Android: CPU and Wi-Fi) while the session waits on
- * its own clocks, which stop while the phone sleeps.
- */
-export interface Awake {
-  /** Stay awake for `timeoutMs` from now (a renewal replaces the earlier request). */
-  keep(timeoutMs: number): void;
-  /** Sleep is allowed again. */
-  release(): void;
-}
-
-/** A timer that fires this much later than asked means the phone slept or the app was frozen. */
-export const LATE_MS = 2000;
 
 interface ControllerDeps {
   createMedia: MediaFactory;

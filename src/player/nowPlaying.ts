@@ -3,7 +3,7 @@
 // the stream's own ICY title to the page, and the phones' players do not pass
 // it on to JS, so the status page is the one source that works everywhere.
 
-import type { Clock } from './controller';
+import type { Clock } from '../platform/clock';
 
 export const POLL_MS = 15_000;
 const MAX_BACKOFF_MS = 5 * 60_000;

@@ -5,8 +5,8 @@
 // catches up on what fell due. Pure over the clock and the player it is given.
 
 import { detach } from '../log';
+import type { Clock } from '../platform/clock';
 import { createStore, type Store, type Unsubscribe } from '../store/store';
-import type { Clock } from './controller';
 import type { StreamPlayer } from './streamPlayer';
 
 /** The lengths the listener can choose, in minutes. */

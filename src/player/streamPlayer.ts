@@ -2,21 +2,13 @@ import { APP_TITLE } from '../../config/app';
 import { log } from '../log';
 import { appState } from '../platform/appState';
 import { backgroundAudio } from '../platform/backgroundAudio';
+import { LATE_MS, realClock, type Clock } from '../platform/clock';
 import { connectivity } from '../platform/connectivity';
 import { http } from '../platform/http';
 import { settings } from '../settings';
 import { createStore, type Store, type Unsubscribe } from '../store/store';
 import { artworkUrl } from './artwork';
-import {
-  CONNECTING,
-  IDLE,
-  LATE_MS,
-  StreamController,
-  realClock,
-  PLAYING,
-  type Clock,
-  type PlayerState,
-} from './controller';
+import { CONNECTING, IDLE, StreamController, PLAYING, type PlayerState } from './controller';
 import { ExpoMedia, StandbyPlayer, expoMediaFactory, setRadioAudioMode, type AudioMetadata } from './expoMedia';
 import { NowPlayingPoller, type NowPlayingDeps } from './nowPlaying';
 import { playerPlatform } from './playerPlatform';

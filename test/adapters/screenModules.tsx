@@ -5,7 +5,7 @@
 export function idlePlayer() {
   const { fakePlayer } = jest.requireActual('./player');
   const { SleepTimer } = jest.requireActual('../../src/player/sleepTimer');
-  const { realClock } = jest.requireActual('../../src/player/controller');
+  const { realClock } = jest.requireActual('../../src/platform/clock');
   const player = fakePlayer();
   const timer = new SleepTimer({ clock: realClock, player });
   return { sharedStreamPlayer: () => player, sharedSleepTimer: () => timer };

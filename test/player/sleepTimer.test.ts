@@ -1,4 +1,5 @@
-import { CONNECTING, PLAYING, type Clock } from '../../src/player/controller';
+import type { Clock } from '../../src/platform/clock';
+import { CONNECTING, PLAYING } from '../../src/player/controller';
 import { FADE_MS, SleepTimer } from '../../src/player/sleepTimer';
 import { fakePlayer, IDLE_STATE, type FakePlayer } from '../adapters/player';
 import { FakeClock } from '../harness/fakeClock';
