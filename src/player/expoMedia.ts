@@ -14,7 +14,7 @@ import {
 
 import { reportUncaught } from '../log';
 import { backgroundAudio } from '../platform/backgroundAudio';
-import type { Media, MediaEvent, MediaFactory } from './controller';
+import type { Media, MediaEvent, MediaFactory } from './media';
 import { playerPlatform } from './playerPlatform';
 
 export type { AudioMetadata };

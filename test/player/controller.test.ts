@@ -1,11 +1,5 @@
-import {
-  DEFAULT_RECONNECT,
-  StreamController,
-  type Media,
-  type MediaEvent,
-  type ReconnectOptions,
-  type PlayerState,
-} from '../../src/player/controller';
+import { DEFAULT_RECONNECT, StreamController, type ReconnectOptions, type PlayerState } from '../../src/player/controller';
+import type { Media, MediaEvent } from '../../src/player/media';
 import { FakeClock } from '../harness/fakeClock';
 
 type Call = { what: 'open' | 'drop' | 'release'; at: number; attempt?: number };
