@@ -1,7 +1,7 @@
 import type { AudioPlayer } from 'expo-audio';
 
 import { currentOS } from '../platform/os';
-import { DEFAULT_RECONNECT } from './controller';
+import { DEFAULT_RECONNECT } from './reconnectOptions';
 import type { PlayerPlatform } from './playerPlatform.types';
 
 export type * from './playerPlatform.types';

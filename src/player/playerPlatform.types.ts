@@ -1,7 +1,7 @@
 import type { AudioPlayer } from 'expo-audio';
 
-import type { ReconnectOptions } from './controller';
 import type { MediaEvent } from './media';
+import type { ReconnectOptions } from './reconnectOptions';
 
 /** How expo-audio's player is driven where the app runs (playerPlatform.ts, playerPlatform.web.ts). */
 export interface PlayerPlatform {

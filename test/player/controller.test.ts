@@ -1,5 +1,6 @@
-import { DEFAULT_RECONNECT, StreamController, type ReconnectOptions, type PlayerState } from '../../src/player/controller';
+import { StreamController, type PlayerState } from '../../src/player/controller';
 import type { Media, MediaEvent } from '../../src/player/media';
+import { DEFAULT_RECONNECT, type ReconnectOptions } from '../../src/player/reconnectOptions';
 import { FakeClock } from '../harness/fakeClock';
 
 type Call = { what: 'open' | 'drop' | 'release'; at: number; attempt?: number };
