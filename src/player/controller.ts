@@ -6,6 +6,7 @@ import type { Awake } from '../platform/backgroundAudio';
 import { LATE_MS, realClock, type Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity.types';
 import type { Media, MediaEvent, MediaFactory } from './media';
+import { CONNECTING, IDLE, PLAYING, type PlayerState } from './playerState';
 import { DEFAULT_RECONNECT, type ReconnectOptions } from './reconnectOptions';
 
 type Phase =
@@ -14,20 +15,6 @@ type Phase =
   | 'playing' // audio is moving
   | 'waiting' // between attempts (or without a network), nothing open
   | 'held'; // paused by someone else; the player is kept for the system's resume
-
-/**
- * What the listener is told. Playing is the player's playing mode: on from the
- * moment a play is accepted until the session ends, so one tap stops it;
- * connecting is on while that mode has no audio yet.
- */
-export interface PlayerState {
-  readonly playing: boolean;
-  readonly connecting: boolean;
-}
-
-export const IDLE: PlayerState = Object.freeze({ playing: false, connecting: false });
-export const CONNECTING: PlayerState = Object.freeze({ playing: true, connecting: true });
-export const PLAYING: PlayerState = Object.freeze({ playing: true, connecting: false });
 
 interface ControllerDeps {
   createMedia: MediaFactory;

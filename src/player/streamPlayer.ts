@@ -8,10 +8,11 @@ import { http } from '../platform/http';
 import { settings } from '../settings';
 import { createStore, type Store, type Unsubscribe } from '../store/store';
 import { artworkUrl } from './artwork';
-import { CONNECTING, IDLE, StreamController, PLAYING, type PlayerState } from './controller';
+import { StreamController } from './controller';
 import { ExpoMedia, StandbyPlayer, expoMediaFactory, setRadioAudioMode, type AudioMetadata } from './expoMedia';
 import { NowPlayingPoller, type NowPlayingDeps } from './nowPlaying';
 import { playerPlatform } from './playerPlatform';
+import { CONNECTING, IDLE, PLAYING, type PlayerState } from './playerState';
 import { SleepTimer } from './sleepTimer';
 
 export type Station = {

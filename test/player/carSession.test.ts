@@ -1,4 +1,4 @@
-import { CONNECTING, PLAYING } from '../../src/player/controller';
+import { CONNECTING, PLAYING } from '../../src/player/playerState';
 import { CarSession, startCarSession } from '../../src/player/carSession';
 import { radioStation } from '../../src/player/station';
 import type { Car, CarCommand, CarShown } from '../../src/platform/car';

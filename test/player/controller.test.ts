@@ -1,5 +1,6 @@
-import { StreamController, type PlayerState } from '../../src/player/controller';
+import { StreamController } from '../../src/player/controller';
 import type { Media, MediaEvent } from '../../src/player/media';
+import type { PlayerState } from '../../src/player/playerState';
 import { DEFAULT_RECONNECT, type ReconnectOptions } from '../../src/player/reconnectOptions';
 import { FakeClock } from '../harness/fakeClock';
 

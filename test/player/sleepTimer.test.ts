@@ -1,5 +1,5 @@
 import type { Clock } from '../../src/platform/clock';
-import { CONNECTING, PLAYING } from '../../src/player/controller';
+import { CONNECTING, PLAYING } from '../../src/player/playerState';
 import { FADE_MS, SleepTimer } from '../../src/player/sleepTimer';
 import { fakePlayer, IDLE_STATE, type FakePlayer } from '../adapters/player';
 import { FakeClock } from '../harness/fakeClock';
