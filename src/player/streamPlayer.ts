@@ -8,7 +8,7 @@ import { http } from '../platform/http';
 import { settings } from '../settings';
 import { createStore, type Store, type Unsubscribe } from '../store/store';
 import { artworkUrl } from './artwork';
-import { StreamController } from './controller';
+import { StreamController } from './reconnectPolicy';
 import { ExpoMedia, StandbyPlayer, expoMediaFactory, setRadioAudioMode, type AudioMetadata } from './expoMedia';
 import { NowPlayingPoller, type NowPlayingDeps } from './nowPlaying';
 import { playerPlatform } from './playerPlatform';

@@ -1,4 +1,4 @@
-import { StreamController } from '../../src/player/controller';
+import { StreamController } from '../../src/player/reconnectPolicy';
 import type { Media, MediaEvent } from '../../src/player/media';
 import type { PlayerState } from '../../src/player/playerState';
 import { DEFAULT_RECONNECT, type ReconnectOptions } from '../../src/player/reconnectOptions';
