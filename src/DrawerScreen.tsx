@@ -6,7 +6,7 @@ import { detach, log } from './log';
 import { usePages, type Pages } from './platform/pageStack';
 import { useSafeInsets } from './platform/safeArea';
 import { SLEEP_CHOICES, type SleepTimer } from './player/sleepTimer';
-import { sharedSleepTimer } from './player/streamPlayer';
+import { sharedSleepTimer } from './player/shared';
 import { settings } from './settings';
 import { createStore } from './store/store';
 import { drawerWidth } from './ui/drawerWidth';

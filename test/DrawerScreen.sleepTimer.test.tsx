@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Drawer } from 'react-native-drawer-layout';
 
 import { AppFrame } from '../src/main';
-import { sharedSleepTimer, sharedStreamPlayer } from '../src/player/streamPlayer';
+import { sharedSleepTimer, sharedStreamPlayer } from '../src/player/shared';
 import type { FakePlayer } from './adapters/player';
 
 const MIN = 60_000;

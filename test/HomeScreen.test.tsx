@@ -191,7 +191,7 @@ describe('sibling block layout', () => {
 
 describe('main screen: what is on air', () => {
   test('one line under the title: the station name, the song while one is known; the play control reads it out', async () => {
-    const { sharedStreamPlayer } = jest.requireMock('../src/player/streamPlayer');
+    const { sharedStreamPlayer } = jest.requireMock('../src/player/shared');
     const player = sharedStreamPlayer();
     await renderApp();
     // Hidden from screen readers itself, so found only among hidden elements.

@@ -3,7 +3,8 @@ import { detach, reportUncaught } from '../log';
 import { car as nativeCar, type Car, type CarCommand, type CarShown } from '../platform/car';
 import { artworkUrl } from './artwork';
 import { radioStation } from './station';
-import { sharedStreamPlayer, type Station, type StreamPlayer } from './streamPlayer';
+import { sharedStreamPlayer } from './shared';
+import type { Station, StreamPlayer } from './streamPlayer';
 
 type CarSessionDeps = {
   car: Car;

@@ -7,7 +7,7 @@
 import { detach } from '../log';
 import type { Clock } from '../platform/clock';
 import { createStore, type Store, type Unsubscribe } from '../store/store';
-import type { StreamPlayer } from './streamPlayer';
+import type { PlayerState } from './playerState';
 
 /** The lengths the listener can choose, in minutes. */
 export const SLEEP_CHOICES: readonly number[] = [15, 30, 45, 60, 90];
@@ -24,9 +24,20 @@ type SleepSetting = {
   readonly endsAt: number;
 };
 
+/**
+ * What the timer needs of the player (a StreamPlayer has it): its reports and
+ * its coming audio as signs of life, its volume and its pause.
+ */
+export interface TimedPlayer {
+  readonly state: Store<PlayerState>;
+  pause(): Promise<void>;
+  setVolume(volume: number): void;
+  onBeforeAudio(listener: () => void): Unsubscribe;
+}
+
 interface SleepTimerDeps {
   clock: Clock;
-  player: Pick<StreamPlayer, 'state' | 'pause' | 'setVolume' | 'onBeforeAudio'>;
+  player: TimedPlayer;
   /** Signs of life beyond the player's reports (the app coming to the front); returns the unsubscribe. */
   onSignOfLife?: (wake: () => void) => Unsubscribe;
 }

@@ -2,18 +2,17 @@ import { APP_TITLE } from '../../config/app';
 import { log } from '../log';
 import { appState } from '../platform/appState';
 import { backgroundAudio } from '../platform/backgroundAudio';
-import { LATE_MS, realClock, type Clock } from '../platform/clock';
 import { connectivity } from '../platform/connectivity';
 import { http } from '../platform/http';
 import { settings } from '../settings';
 import { createStore, type Store, type Unsubscribe } from '../store/store';
 import { artworkUrl } from './artwork';
-import { StreamController } from './reconnectPolicy';
 import { ExpoMedia, StandbyPlayer, expoMediaFactory, setRadioAudioMode, type AudioMetadata } from './expoMedia';
 import { NowPlayingPoller, type NowPlayingDeps } from './nowPlaying';
+import { playerClock } from './playerClock';
 import { playerPlatform } from './playerPlatform';
 import { CONNECTING, IDLE, PLAYING, type PlayerState } from './playerState';
-import { SleepTimer } from './sleepTimer';
+import { StreamController } from './reconnectPolicy';
 
 export type Station = {
   title: string;
@@ -247,63 +246,4 @@ export class RadioStreamPlayer implements StreamPlayer {
       ? { title: song, artist: station, artworkUrl: this.artworkUrl }
       : { title: station, artworkUrl: this.artworkUrl };
   }
-}
-
-// What happened within this of such a timer came with the waking.
-const WAKING_MS = 1000;
-
-/**
- * Android's reconnect deadlines wait on the native clock where the module is
- * linked. The clocks also tell when the app has just woken: a timer of theirs
- * (the player's or the sleep timer's) ran late.
- */
-let lateAt = -Infinity;
-
-function playerClock(): Clock & { wokeLate(): boolean } {
-  const clock = backgroundAudio.clock() ?? realClock;
-  return {
-    now: () => clock.now(),
-    setTimeout(run, ms, wakes) {
-      const due = clock.now() + ms;
-      return clock.setTimeout(
-        () => {
-          const now = clock.now();
-          if (now - due > LATE_MS) lateAt = now;
-          run();
-        },
-        ms,
-        wakes,
-      );
-    },
-    clearTimeout: (handle) => clock.clearTimeout(handle),
-    wokeLate: () => clock.now() - lateAt < WAKING_MS,
-  };
-}
-
-let shared: StreamPlayer | null = null;
-
-/**
- * The process's one player. Android may tear the screen down and build it again
- * while the radio plays on in the background (the activity is recreated); the
- * new screen must find the player that is playing, not start a second one.
- */
-export function sharedStreamPlayer(): StreamPlayer {
-  shared ??= new RadioStreamPlayer();
-  return shared;
-}
-
-let sharedTimer: SleepTimer | null = null;
-
-/**
- * The process's one sleep timer, over the shared player and on its clock:
- * Android's native sleep runs in the background, where JS timers stop. The
- * app coming back is a sign of life: what fell due while iOS froze it happens then.
- */
-export function sharedSleepTimer(): SleepTimer {
-  sharedTimer ??= new SleepTimer({
-    clock: playerClock(),
-    player: sharedStreamPlayer(),
-    onSignOfLife: (wake) => appState.onChange(wake),
-  });
-  return sharedTimer;
 }

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AdLogic } from '../../src/ads/AdLogic';
 import { AdConsent } from '../../src/ads/consent';
 import { AppFrame } from '../../src/main';
-import { sharedStreamPlayer } from '../../src/player/streamPlayer';
+import { sharedStreamPlayer } from '../../src/player/shared';
 import { currentOS } from '../../src/platform/os';
 import { TEST_AD_UNITS } from '../../config/settings';
 import { adError, fakeAdService } from '../adapters/adService';
@@ -16,7 +16,7 @@ jest.mock('../../src/platform/adService', () => ({
   adService: jest.requireActual('../adapters/adService').fakeAdService,
 }));
 jest.mock('../../src/platform/os', () => require('../adapters/os').fakeOS(undefined, 0));
-jest.mock('../../src/player/streamPlayer', () => require('../adapters/screenModules').idlePlayer());
+jest.mock('../../src/player/shared', () => require('../adapters/screenModules').idlePlayer());
 jest.mock('../../src/platform/preferencesStore', () => require('../adapters/screenModules').pendingPreferences());
 jest.mock('../../src/notification/push_notification', () => require('../adapters/screenModules').quietPush());
 

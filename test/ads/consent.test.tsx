@@ -11,7 +11,7 @@ jest.mock('../../src/platform/os', () => require('../adapters/os').fakeOS('andro
 jest.mock('../../src/platform/retainChannel', () => ({
   retainChannel: { sendToBackground: async () => {} },
 }));
-jest.mock('../../src/player/streamPlayer', () => require('../adapters/screenModules').idlePlayer());
+jest.mock('../../src/player/shared', () => require('../adapters/screenModules').idlePlayer());
 jest.mock('../../src/platform/preferencesStore', () => require('../adapters/screenModules').pendingPreferences());
 jest.mock('../../src/notification/push_notification', () => require('../adapters/screenModules').quietPush());
 

@@ -8,7 +8,7 @@ import type { FakePlayer } from '../adapters/player';
 
 jest.mock('../../src/platform/os', () => require('../adapters/os').fakeOS('android', 34));
 jest.mock('../../src/platform/appLaunch', () => ({ appLaunch: { untilForeground: jest.fn() } }));
-jest.mock('../../src/player/streamPlayer', () => require('../adapters/screenModules').idlePlayer());
+jest.mock('../../src/player/shared', () => require('../adapters/screenModules').idlePlayer());
 jest.mock('../../src/platform/adService', () => require('../adapters/screenModules').fakeAdServiceModule());
 jest.mock('../../src/platform/pushMessaging', () => require('../adapters/screenModules').quietPushMessaging());
 jest.mock('../../src/platform/localNotifier', () => require('../adapters/screenModules').quietNotifier());
@@ -60,7 +60,7 @@ function load() {
   ({ fakeAdService } = require('../adapters/adService'));
   ({ pushMessaging } = require('../../src/platform/pushMessaging'));
   ({ preferencesStore } = require('../../src/platform/preferencesStore'));
-  player = require('../../src/player/streamPlayer').sharedStreamPlayer();
+  player = require('../../src/player/shared').sharedStreamPlayer();
   untilForeground = require('../../src/platform/appLaunch').appLaunch.untilForeground;
   initializeApp = pushMessaging.initializeApp as jest.Mock;
   client = pushMessaging.messaging() as unknown as typeof client;

@@ -9,14 +9,14 @@ import { Root, main } from '../../src/main';
 import type { CountedEmitter as Emitter } from '../harness/counting';
 import { preferencesStore } from '../../src/platform/preferencesStore';
 import type { PushMessage } from '../../src/platform/pushMessaging.types';
-import { sharedStreamPlayer } from '../../src/player/streamPlayer';
+import { sharedStreamPlayer } from '../../src/player/shared';
 import { fakeAdService } from '../adapters/adService';
 import { fakeConsentSdk } from '../adapters/consentSdk';
 import { captureConsole } from '../harness/console';
 import type { FakePlayer } from '../adapters/player';
 
 jest.mock('../../src/platform/os', () => require('../adapters/os').fakeOS('android', 34));
-jest.mock('../../src/player/streamPlayer', () => require('../adapters/screenModules').idlePlayer());
+jest.mock('../../src/player/shared', () => require('../adapters/screenModules').idlePlayer());
 jest.mock('../../src/platform/adService', () => require('../adapters/screenModules').fakeAdServiceModule());
 jest.mock('../../src/platform/pushMessaging', () => require('../adapters/screenModules').quietPushMessaging());
 jest.mock('../../src/platform/localNotifier', () => require('../adapters/screenModules').quietNotifier());

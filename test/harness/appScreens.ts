@@ -11,7 +11,7 @@ jest.mock('../../src/platform/urlOpener', () => ({
   urlOpener: { canOpen: jest.fn(), open: jest.fn() },
 }));
 jest.mock('../../src/platform/shareSheet', () => ({ shareSheet: { share: jest.fn() } }));
-jest.mock('../../src/player/streamPlayer', () => require('../adapters/screenModules').idlePlayer());
+jest.mock('../../src/player/shared', () => require('../adapters/screenModules').idlePlayer());
 jest.mock('../../src/platform/preferencesStore', () => require('../adapters/screenModules').pendingPreferences());
 jest.mock('../../src/ads/AdLogic', () => require('../adapters/screenModules').bannerBox());
 jest.mock('../../src/notification/push_notification', () => require('../adapters/screenModules').quietPush());

@@ -2,12 +2,12 @@ import { CONNECTING, PLAYING } from '../../src/player/playerState';
 import { CarSession, startCarSession } from '../../src/player/carSession';
 import { radioStation } from '../../src/player/station';
 import type { Car, CarCommand, CarShown } from '../../src/platform/car';
-import { sharedStreamPlayer } from '../../src/player/streamPlayer';
+import { sharedStreamPlayer } from '../../src/player/shared';
 import { fakePlayer, IDLE_STATE, type FakePlayer } from '../adapters/player';
 import { captureConsole } from '../harness/console';
 
 // The real player is never made here: a session that asks for it where no car exists is a fault.
-jest.mock('../../src/player/streamPlayer', () => ({ sharedStreamPlayer: jest.fn() }));
+jest.mock('../../src/player/shared', () => ({ sharedStreamPlayer: jest.fn() }));
 
 const output = captureConsole();
 const ARTWORK_URL = 'file:///cache/app_icon.png';

@@ -3,7 +3,7 @@
 // timers in the background and iOS freezes an app whose audio has stopped.
 import { installPhone, type Phone } from '../libraries/phone';
 
-type StreamPlayerModule = typeof import('../../src/player/streamPlayer');
+type SharedModule = typeof import('../../src/player/shared');
 
 const STATION = { title: '', url: 'http://radio.example:8015/stream', artwork: 1 };
 const MIN = 60_000;
@@ -16,7 +16,7 @@ async function startRadio(os: 'android' | 'ios') {
   jest.resetModules();
   phone = installPhone({ os });
   jest.doMock('../../src/player/artwork', () => ({ artworkUrl: async () => undefined }));
-  const { sharedSleepTimer, sharedStreamPlayer } = require('../../src/player/streamPlayer') as StreamPlayerModule;
+  const { sharedSleepTimer, sharedStreamPlayer } = require('../../src/player/shared') as SharedModule;
   const radio = sharedStreamPlayer();
   const selected = radio.selectStation(STATION);
   await phone.advance(10);

@@ -1,7 +1,8 @@
 import * as ExpoAudio from 'expo-audio';
 
 import { currentOS } from '../../src/platform/os';
-import { RadioStreamPlayer, sharedStreamPlayer, type Station } from '../../src/player/streamPlayer';
+import { sharedStreamPlayer } from '../../src/player/shared';
+import { RadioStreamPlayer, type Station } from '../../src/player/streamPlayer';
 import type { FakeAudioPlayer as FakePlayer } from '../libraries/expo-audio';
 
 // expo-audio is test/libraries/expo-audio.ts (test/setup.ts).

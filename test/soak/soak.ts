@@ -7,7 +7,7 @@ import { installPhone, type Phone, type StationMode } from '../libraries/phone';
 import { latestAlarm } from '../libraries/phone/android';
 import { answerFetches, StreamedBody } from '../libraries/phone/expoFetch';
 
-type StreamPlayerModule = typeof import('../../src/player/streamPlayer');
+type StreamPlayerModule = typeof import('../../src/player/shared');
 type Player = ReturnType<StreamPlayerModule['sharedStreamPlayer']>;
 type Timer = ReturnType<StreamPlayerModule['sharedSleepTimer']>;
 
@@ -297,7 +297,7 @@ class Schedule {
     // The status page goes through the phone's fetch (setup.ts stands in for the adapter).
     jest.unmock('../../src/platform/http');
     jest.doMock('../../src/player/artwork', () => ({ artworkUrl: async () => undefined }));
-    const { sharedSleepTimer, sharedStreamPlayer } = require('../../src/player/streamPlayer') as StreamPlayerModule;
+    const { sharedSleepTimer, sharedStreamPlayer } = require('../../src/player/shared') as StreamPlayerModule;
     const { settings } = require('../../src/settings') as typeof import('../../src/settings');
     this.statusHost = settings.nowPlayingUrl ? new URL(settings.nowPlayingUrl).host : '';
     // The status page through expo's own fetch over the phone's native request, with the
