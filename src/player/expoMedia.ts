@@ -136,7 +136,9 @@ export class ExpoMedia implements Media {
         if (this.released) return;
         // The system may have paused it already: its last status says whether it played.
         this.interrupted = this.playing() || this.lastStatus?.status.playing === true;
-        if (!this.playing()) this.onEvent({ kind: 'taken', certain: playerPlatform.takenIsOthers });
+        if (this.playing()) return;
+        // Audio this connection had started is held, like audio that plays.
+        this.onEvent(this.audioCame() ? { kind: 'paused' } : { kind: 'taken', certain: playerPlatform.takenIsOthers });
       }),
       // The system's resume of a player it interrupted while it played, whose
       // connection may have died meanwhile. One the listener paused stays paused.
@@ -152,7 +154,10 @@ export class ExpoMedia implements Media {
         // A player that still plays shows its pause in a status; one that
         // does not is held from here.
         if (this.connected) this.pausedByOthers = true;
-        this.onEvent({ kind: 'remote', command: command === 'togglePlayPause' ? 'toggle' : 'pause' });
+        // A focus loss (a prompt) as this connection's audio starts, before the
+        // policy counted it: held, like audio that plays.
+        if (this.audioCame()) this.onEvent({ kind: 'paused' });
+        else this.onEvent({ kind: 'remote', command: command === 'togglePlayPause' ? 'toggle' : 'pause' });
       }),
     ];
     this.unsubscribe.push(this.hearPlay());
@@ -299,6 +304,12 @@ export class ExpoMedia implements Media {
     guard(() => player.remove());
     guard(() => playerPlatform.free(player));
     this.standby.prepare(this.config.url());
+  }
+
+  /** This connection's last status showed audio playing, not buffering towards it. */
+  private audioCame(): boolean {
+    const status = this.lastStatus?.status;
+    return this.connected && status?.playing === true && !status.isBuffering;
   }
 
   private onStatus(status: AudioStatus): void {

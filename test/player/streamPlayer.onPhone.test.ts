@@ -87,6 +87,27 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
     expect(radio.state.getSnapshot()).toEqual({ playing: true, connecting: false });
   });
 
+  test("a spoken prompt just as a reconnect's audio starts holds the radio, and it plays on after the prompt", async () => {
+    const radio = await startRadio(os);
+    await listening(radio);
+    phone.app.toBackground();
+    phone.station.set('closes');
+    const tried = phone.connections.length;
+    // The station takes the next connection and plays its burst, which the
+    // radio has not yet counted as audio back when the prompt comes.
+    await until(() => phone.connections.length > tried, 30_000);
+    phone.station.set('up');
+    await until(() => phone.audible(), 5000);
+    await phone.advance(150);
+    expect(radio.state.getSnapshot()).toEqual({ playing: true, connecting: true });
+    phone.focus.lose('transient');
+    await phone.advance(5000);
+    expect(phone.audible()).toBe(false);
+    phone.focus.regain();
+    expect(await until(() => phone.audible() && !radio.state.getSnapshot().connecting, 10_000)).toBeLessThanOrEqual(5000);
+    expect(radio.state.getSnapshot()).toEqual({ playing: true, connecting: false });
+  });
+
   // Android gives no focus back after another app's lasting playback.
   const iosOnly = os === 'ios' ? test : test.skip;
   iosOnly("another app's playback with a call during it: the radio is back once that app lets go", async () => {
