@@ -44,3 +44,30 @@ export interface Media {
 }
 
 export type MediaFactory = (onEvent: (event: MediaEvent) => void) => Media;
+
+// The policy's reads of a media: one that throws reads as nothing playing.
+
+export function safePlaying(media: Media): boolean {
+  try {
+    return media.playing();
+  } catch {
+    return false;
+  }
+}
+
+export function safePosition(media: Media): number {
+  try {
+    const position = media.position();
+    return Number.isFinite(position) ? position : 0;
+  } catch {
+    return 0;
+  }
+}
+
+export function safeAnswered(media: Media): boolean {
+  try {
+    return media.answered();
+  } catch {
+    return false;
+  }
+}

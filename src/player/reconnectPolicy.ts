@@ -3,11 +3,14 @@
 // outside so the whole policy runs under a fake clock in tests.
 
 import type { Awake } from '../platform/backgroundAudio';
-import { LATE_MS, realClock, type Clock } from '../platform/clock';
+import { realClock, type Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity.types';
-import type { Media, MediaEvent, MediaFactory } from './media';
+import { AwakeLease } from './awakeLease';
+import { safeAnswered, safePlaying, safePosition, type Media, type MediaEvent, type MediaFactory } from './media';
 import { CONNECTING, IDLE, PLAYING, type PlayerState } from './playerState';
 import { DEFAULT_RECONNECT, type ReconnectOptions } from './reconnectOptions';
+import { SessionTimer } from './sessionTimer';
+import { Silence } from './silence';
 
 type Phase =
   | 'idle' // no session, nothing open
@@ -59,18 +62,13 @@ export class StreamController {
   /** Attempts in a row that got no answer in time; their limit grows from the third. */
   private unanswered = 0;
 
-  private timer: unknown = null;
-  /** When the pending timer is due, by the wall clock. */
-  private timerDueAt = 0;
-  /** Time since the last audio when no timer could fire (the phone slept), which the give-up does not count. */
-  private asleepMs = 0;
-  /** When the keep-awake request is due for renewal (0: none held). */
-  private awakeRenewAt = 0;
+  private readonly timer: SessionTimer;
+  private readonly awake: AwakeLease;
+  private readonly silence = new Silence();
   private openedAt = 0;
   private lowestPosition = Infinity;
   private progressPosition = 0;
   private progressAt = 0;
-  private lastAudioAt = 0;
   private heldAt = 0;
   private lostAt = 0;
   /** When the waiting attempt is due, by the wall clock (0: none due). */
@@ -78,10 +76,6 @@ export class StreamController {
   /** When the hold ends, by the wall clock. */
   private holdUntil = 0;
   private online = true;
-  /** Since when the device has had no network (0: it has one). */
-  private offlineSince = 0;
-  /** Time without a network since the last audio, which the give-up does not count. */
-  private offlineMs = 0;
   private unsubscribeNetwork: (() => void) | null = null;
   /** Another app's audio played when the listener chose the radio: that one is not taken to stop it. */
   private othersAtPlay = false;
@@ -92,6 +86,8 @@ export class StreamController {
     this.options = { ...DEFAULT_RECONNECT, ...Object.fromEntries(given) };
     this.clock = deps.clock ?? realClock;
     this.random = deps.random ?? Math.random;
+    this.timer = new SessionTimer(this.clock, (ms) => this.silence.asleep(ms));
+    this.awake = new AwakeLease(deps, this.options.awakeMs);
   }
 
   get phase(): Phase {
@@ -107,7 +103,7 @@ export class StreamController {
     if (this._phase === 'held') {
       // The listener's own play: the give-up clock starts again here, however
       // long the system held the player.
-      this.markAudio(this.clock.now());
+      this.silence.audio(this.clock.now());
       this.connect();
       return;
     }
@@ -121,9 +117,9 @@ export class StreamController {
     const network = this.deps.network;
     const now = this.clock.now();
     this.online = network ? network.online() : true;
-    this.offlineSince = this.online ? 0 : now;
+    this.silence.start(now, this.online);
     this.othersAtPlay = this.deps.othersPlaying?.() === true;
-    this.markAudio(now);
+    this.silence.audio(now);
     this.unsubscribeNetwork =
       network?.subscribe((online) => {
         if (session === this.session) this.onNetwork(online);
@@ -139,10 +135,10 @@ export class StreamController {
    */
   wake(): void {
     const now = this.clock.now();
-    this.noteLate(now);
+    this.timer.noteLate(now);
     switch (this._phase) {
       case 'waiting':
-        if (!this.online && this.offlineFor(now) >= this.options.offlineLimitMs) this.offlineLimit();
+        if (!this.online && this.silence.offlineFor(now) >= this.options.offlineLimitMs) this.offlineLimit();
         else if (this.dueAt && now >= this.dueAt) this.connect(!this.online);
         else if (!this.online && !this.dueAt) this.waitForNetwork();
         break;
@@ -224,10 +220,10 @@ export class StreamController {
   private onNetwork(online: boolean): void {
     if (online === this.online) return;
     const now = this.clock.now();
-    this.noteLate(now);
+    this.timer.noteLate(now);
     this.online = online;
     if (!online) {
-      this.offlineSince = now;
+      this.silence.offline(now);
       // Nothing to connect to: stop the attempt (and the player's own retries)
       // rather than spend battery and data on it. Audio still buffered plays on.
       if (this._phase === 'connecting') this.fail('no network');
@@ -237,9 +233,8 @@ export class StreamController {
       }
       return;
     }
-    const offlineFor = this.offlineFor(now);
-    this.offlineMs += now - this.offlineSince;
-    this.offlineSince = 0;
+    const offlineFor = this.silence.offlineFor(now);
+    this.silence.online(now);
     if (this._phase !== 'waiting') return;
     if (offlineFor >= this.options.offlineLimitMs) {
       this.offlineLimit();
@@ -254,11 +249,11 @@ export class StreamController {
    * pulse where the platform must keep its player waiting to play.
    */
   private waitForNetwork(): void {
-    this.clearTimer();
+    this.timer.clear();
     this.dueAt = 0;
     this.media?.drop(true);
     const now = this.clock.now();
-    const left = this.options.offlineLimitMs - this.offlineFor(now);
+    const left = this.options.offlineLimitMs - this.silence.offlineFor(now);
     if (left <= 0) {
       this.offlineLimit();
       return;
@@ -270,40 +265,23 @@ export class StreamController {
     const wait = Math.max(0, this.openedAt + pulse - now);
     if (pulsing && wait < left) {
       this.dueAt = now + wait;
-      this.schedule(() => this.connect(true), wait);
+      this.timer.schedule(() => this.connect(true), wait);
     } else {
-      this.schedule(() => this.offlineLimit(), left, true);
+      this.timer.schedule(() => this.offlineLimit(), left, true);
     }
-  }
-
-  /** Time without audio that counts towards the give-up: only time with a network and awake. */
-  private silentFor(now: number): number {
-    return Math.max(0, now - this.lastAudioAt - this.offlineFor(now) - this.asleepMs);
-  }
-
-  /** Time without a network since the last audio. */
-  private offlineFor(now: number): number {
-    return this.offlineMs + (this.offlineSince ? now - this.offlineSince : 0);
-  }
-
-  private markAudio(now: number): void {
-    this.lastAudioAt = now;
-    this.offlineMs = 0;
-    this.asleepMs = 0;
-    if (this.offlineSince) this.offlineSince = now;
   }
 
   /** Opens the next attempt; without a network only as a pulse (see offlinePulseMs). */
   private connect(pulse = false): void {
     if (!this.media || !this.gate()) return;
-    this.clearTimer();
+    this.timer.clear();
     this.dueAt = 0;
     const now = this.clock.now();
-    if (!this.online && this.offlineFor(now) >= this.options.offlineLimitMs) {
+    if (!this.online && this.silence.offlineFor(now) >= this.options.offlineLimitMs) {
       this.offlineLimit();
       return;
     }
-    if (this.silentFor(now) >= this.options.giveUpMs) {
+    if (this.silence.silentFor(now) >= this.options.giveUpMs) {
       this.giveUp();
       return;
     }
@@ -330,7 +308,7 @@ export class StreamController {
     }
     this.openedAt = now;
     // Each attempt renews the request, so a lost JS timer cannot keep the phone up for long.
-    this.keepAwake(now, true);
+    this.awake.keep(now, true);
     try {
       this.media.open(++this.attempts);
     } catch (error) {
@@ -350,25 +328,7 @@ export class StreamController {
   }
 
   private schedulePoll(ms: number): void {
-    this.schedule(() => this.sample(), ms);
-  }
-
-  /**
-   * The one pending timer; a late one counts the delay as asleep (see
-   * noteLate). `wakes` for the deadlines that must come while the phone sleeps.
-   */
-  private schedule(run: () => void, ms: number, wakes = false): void {
-    this.clearTimer();
-    this.timerDueAt = this.clock.now() + ms;
-    this.timer = this.clock.setTimeout(
-      () => {
-        this.timer = null;
-        this.noteLate(this.clock.now());
-        run();
-      },
-      ms,
-      wakes,
-    );
+    this.timer.schedule(() => this.sample(), ms);
   }
 
   /** Lets a passed deadline end the session before audio comes; whether the session goes on. */
@@ -376,17 +336,6 @@ export class StreamController {
     const session = this.session;
     this.deps.beforeAudio?.();
     return session === this.session && this.media !== null;
-  }
-
-  /**
-   * A timer that could not fire on time (the phone slept, iOS froze the app):
-   * the delay is not silence the session could have done anything about.
-   */
-  private noteLate(now: number): void {
-    if (!this.timerDueAt) return;
-    const late = now - this.timerDueAt;
-    if (late > LATE_MS) this.asleepMs += late;
-    if (late > 0) this.timerDueAt = 0;
   }
 
   private sample(): void {
@@ -409,22 +358,22 @@ export class StreamController {
       if (now - this.openedAt >= limit) {
         if (!answered) this.unanswered++;
         this.fail(answered ? 'no audio' : 'no answer');
-      } else if (this.timer === null) {
+      } else if (!this.timer.pending) {
         this.schedulePoll(this.options.connectPollMs);
       }
       return;
     }
     if (this._phase !== 'playing') return;
-    this.keepAwake(now);
+    this.awake.keep(now);
     if (position > this.progressPosition + this.options.progressEpsilon || position < this.progressPosition - 1) {
       this.progressPosition = position;
       this.progressAt = now;
-      this.markAudio(now);
+      this.silence.audio(now);
     } else if (now - this.progressAt >= this.options.stallMs) {
       this.fail('stalled');
       return;
     }
-    if (this.timer === null) this.schedulePoll(this.options.playPollMs);
+    if (!this.timer.pending) this.schedulePoll(this.options.playPollMs);
   }
 
   /**
@@ -432,13 +381,13 @@ export class StreamController {
    * over it) and the next one waits for the call's end, as long as the give-up allows.
    */
   private waitForCall(): void {
-    this.clearTimer();
+    this.timer.clear();
     if (this._phase === 'connecting') this.log('stream: a call while connecting, waiting for its end');
     this.media?.drop(true);
     this.setPhase('waiting');
     const { retryGapMs } = this.options;
     this.dueAt = this.clock.now() + retryGapMs;
-    this.schedule(() => this.connect(), retryGapMs);
+    this.timer.schedule(() => this.connect(), retryGapMs);
   }
 
   private answerLimit(): number {
@@ -453,7 +402,7 @@ export class StreamController {
     }
     this.progressAt = now;
     this.progressPosition = position;
-    this.markAudio(now);
+    this.silence.audio(now);
     // A link that needed the longer limits once need not wait them out next time.
     this.unanswered = 0;
     this.setPhase('playing');
@@ -465,7 +414,7 @@ export class StreamController {
     if (!media) return;
     const now = this.clock.now();
     const wasPlaying = this._phase === 'playing';
-    this.clearTimer();
+    this.timer.clear();
     // Without a network waitForNetwork() drops it, asking for no download.
     if (this.online) media.drop();
     if (!this.lostAt) {
@@ -484,17 +433,17 @@ export class StreamController {
     const gap = retryGapMs * (1 - retryJitter + 2 * retryJitter * this.random());
     const soonest = wasPlaying ? now + firstRetryMs * this.random() : now;
     const at = Math.round(Math.max(soonest, this.openedAt + gap));
-    if (this.silentFor(now) + (at - now) >= this.options.giveUpMs) {
+    if (this.silence.silentFor(now) + (at - now) >= this.options.giveUpMs) {
       this.giveUp();
       return;
     }
     this.dueAt = at;
-    this.schedule(() => this.connect(), at - now);
+    this.timer.schedule(() => this.connect(), at - now);
   }
 
   private hold(): void {
     const { holdMs } = this.options;
-    this.clearTimer();
+    this.timer.clear();
     this.heldAt = this.clock.now();
     this.holdUntil = this.heldAt + holdMs;
     this.setPhase('held');
@@ -503,7 +452,7 @@ export class StreamController {
       return;
     }
     // Held, the phone may sleep: the hold's end must still come.
-    this.schedule(() => this.holdOver(), holdMs, true);
+    this.timer.schedule(() => this.holdOver(), holdMs, true);
   }
 
   /**
@@ -517,9 +466,9 @@ export class StreamController {
 
   private resumeFromHold(): void {
     if (this._phase !== 'held' || !this.gate()) return;
-    this.clearTimer();
+    this.timer.clear();
     const now = this.clock.now();
-    this.markAudio(now);
+    this.silence.audio(now);
     if (now - this.heldAt > this.options.staleMs) {
       // The player would go on from its buffer, minutes behind: go back to live.
       this.connect();
@@ -539,15 +488,13 @@ export class StreamController {
   }
 
   private endSession(): void {
-    this.clearTimer();
+    this.timer.clear();
     this.session++;
     const media = this.media;
     this.media = null;
     this.lostAt = 0;
     this.dueAt = 0;
-    this.offlineSince = 0;
-    this.offlineMs = 0;
-    this.asleepMs = 0;
+    this.silence.end();
     this.unsubscribeNetwork?.();
     this.unsubscribeNetwork = null;
     // Released before the phone may sleep: on Android the player's release is
@@ -561,9 +508,9 @@ export class StreamController {
     // Awake while the session works on its own clocks; a hold, an offline wait
     // and the end of the session wait on the system or the listener.
     if (phase === 'connecting' || phase === 'playing' || (phase === 'waiting' && this.online)) {
-      this.keepAwake(this.clock.now());
+      this.awake.keep(this.clock.now());
     } else {
-      this.letSleep();
+      this.awake.release();
     }
     const report =
       phase === 'playing' ? PLAYING : phase === 'connecting' || phase === 'waiting' ? CONNECTING : IDLE;
@@ -573,62 +520,7 @@ export class StreamController {
     }
   }
 
-  private keepAwake(now: number, renew = false): void {
-    const awake = this.deps.awake;
-    if (!awake || (!renew && this.awakeRenewAt && now < this.awakeRenewAt)) return;
-    this.awakeRenewAt = now + this.options.awakeMs / 2;
-    guard(() => awake.keep(this.options.awakeMs), this.deps.log);
-  }
-
-  private letSleep(): void {
-    const awake = this.deps.awake;
-    if (!awake || !this.awakeRenewAt) return;
-    this.awakeRenewAt = 0;
-    guard(() => awake.release(), this.deps.log);
-  }
-
-  private clearTimer(): void {
-    if (this.timer !== null) {
-      this.clock.clearTimeout(this.timer);
-      this.timer = null;
-    }
-    this.timerDueAt = 0;
-  }
-
   private log(line: string): void {
     this.deps.log?.(line);
-  }
-}
-
-function guard(work: () => void, log?: (line: string) => void): void {
-  try {
-    work();
-  } catch (error) {
-    log?.(`stream: keep-awake failed: ${String(error)}`);
-  }
-}
-
-function safePlaying(media: Media): boolean {
-  try {
-    return media.playing();
-  } catch {
-    return false;
-  }
-}
-
-function safePosition(media: Media): number {
-  try {
-    const position = media.position();
-    return Number.isFinite(position) ? position : 0;
-  } catch {
-    return 0;
-  }
-}
-
-function safeAnswered(media: Media): boolean {
-  try {
-    return media.answered();
-  } catch {
-    return false;
   }
 }
