@@ -5,6 +5,7 @@
 import type { Awake } from '../platform/backgroundAudio';
 import { realClock, type Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity.types';
+import { AudioWatch } from './audioWatch';
 import { AwakeLease } from './awakeLease';
 import { safeAnswered, safePlaying, safePosition, type Media, type MediaEvent, type MediaFactory } from './media';
 import { CONNECTING, IDLE, PLAYING, type PlayerState } from './playerState';
@@ -65,10 +66,8 @@ export class StreamController {
   private readonly timer: SessionTimer;
   private readonly awake: AwakeLease;
   private readonly silence = new Silence();
+  private readonly audio: AudioWatch;
   private openedAt = 0;
-  private lowestPosition = Infinity;
-  private progressPosition = 0;
-  private progressAt = 0;
   private heldAt = 0;
   private lostAt = 0;
   /** When the waiting attempt is due, by the wall clock (0: none due). */
@@ -88,6 +87,7 @@ export class StreamController {
     this.random = deps.random ?? Math.random;
     this.timer = new SessionTimer(this.clock, (ms) => this.silence.asleep(ms));
     this.awake = new AwakeLease(deps, this.options.awakeMs);
+    this.audio = new AudioWatch(this.options.progressEpsilon);
   }
 
   get phase(): Phase {
@@ -323,7 +323,7 @@ export class StreamController {
   private watchForAudio(): void {
     this.setPhase('connecting');
     this.openedAt = this.clock.now();
-    this.lowestPosition = this.media ? safePosition(this.media) : Infinity;
+    this.audio.connecting(this.media ? safePosition(this.media) : Infinity);
     this.schedulePoll(this.options.connectPollMs);
   }
 
@@ -348,8 +348,7 @@ export class StreamController {
       return;
     }
     if (this._phase === 'connecting') {
-      this.lowestPosition = Math.min(this.lowestPosition, position);
-      if (position - this.lowestPosition >= this.options.progressEpsilon) {
+      if (this.audio.arrived(position)) {
         this.confirm(now, position);
         return;
       }
@@ -365,11 +364,9 @@ export class StreamController {
     }
     if (this._phase !== 'playing') return;
     this.awake.keep(now);
-    if (position > this.progressPosition + this.options.progressEpsilon || position < this.progressPosition - 1) {
-      this.progressPosition = position;
-      this.progressAt = now;
+    if (this.audio.moved(now, position)) {
       this.silence.audio(now);
-    } else if (now - this.progressAt >= this.options.stallMs) {
+    } else if (this.audio.stillFor(now) >= this.options.stallMs) {
       this.fail('stalled');
       return;
     }
@@ -400,8 +397,7 @@ export class StreamController {
       this.log(`stream: back after ${((now - this.lostAt) / 1000).toFixed(1)} s`);
       this.lostAt = 0;
     }
-    this.progressAt = now;
-    this.progressPosition = position;
+    this.audio.heard(now, position);
     this.silence.audio(now);
     // A link that needed the longer limits once need not wait them out next time.
     this.unanswered = 0;
