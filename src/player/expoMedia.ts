@@ -47,7 +47,7 @@ interface ExpoMediaConfig {
   /**
    * The listener's Play from outside that came just after this session ended
    * (see playerPlatform's latePlayMs), heard only when `woke()` says the app
-   * has just come back from being frozen.
+   * has just come back from being frozen, or after an unplug.
    */
   latePlay?: { woke(): boolean; play(): void };
 }
@@ -122,6 +122,7 @@ export class ExpoMedia implements Media {
   private unwatch: (() => void) | null = null;
   /** iOS: an interruption began while this player played: the system may hand it back. */
   private interrupted = false;
+  private endedByRoute = false;
 
   constructor(
     private readonly config: ExpoMediaConfig,
@@ -130,7 +131,11 @@ export class ExpoMedia implements Media {
   ) {
     this.unsubscribe = [
       backgroundAudio.on('onBecomingNoisy', () => {
-        if (!this.released) this.onEvent({ kind: 'stopped' });
+        if (this.released) return;
+        // A suspended app hears the unplug and a lock-screen Play pressed
+        // after it together, the unplug first: that Play must still count.
+        this.endedByRoute = true;
+        this.onEvent({ kind: 'stopped' });
       }),
       backgroundAudio.on('onAudioTaken', () => {
         if (this.released) return;
@@ -286,7 +291,7 @@ export class ExpoMedia implements Media {
     this.connected = false;
     for (const stop of this.unsubscribe.splice(0)) stop();
     const late = playerPlatform.latePlayMs;
-    if (late > 0 && this.config.latePlay?.woke()) {
+    if (late > 0 && (this.endedByRoute || this.config.latePlay?.woke())) {
       const stop = this.hearPlay();
       setTimeout(stop, late);
     }

@@ -110,6 +110,25 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
 
   // Android gives no focus back after another app's lasting playback.
   const iosOnly = os === 'ios' ? test : test.skip;
+  iosOnly('a lock-screen Play after headphones unplugged while the app was suspended in a pause plays once the call is over', async () => {
+    const radio = await startRadio(os);
+    await listening(radio);
+    phone.app.toBackground();
+    phone.lockScreen.pause();
+    await phone.advance(10_000);
+    expect(phone.suspended()).toBe(true);
+    phone.call.start();
+    await phone.advance(30_000);
+    // Both reach the app as it wakes, the unplug first.
+    phone.headphones.unplug();
+    await phone.advance(30_000);
+    phone.lockScreen.play();
+    await phone.advance(30_000);
+    phone.call.end();
+    expect(await until(() => phone.audible() && !radio.state.getSnapshot().connecting, 15_000)).toBeLessThanOrEqual(10_000);
+    expect(radio.state.getSnapshot()).toEqual({ playing: true, connecting: false });
+  });
+
   iosOnly("another app's playback with a call during it: the radio is back once that app lets go", async () => {
     const radio = await startRadio(os);
     await listening(radio);
