@@ -229,9 +229,26 @@ export class StreamController {
     if (pulsing && wait < left) {
       this.dueAt = now + wait;
       this.timer.schedule(() => this.connect(true), wait);
+    } else if (pulse > 0 && this.deps.othersPlaying && pulse < left) {
+      // No session of ours is active to hear another app start: look at the
+      // pulse's pace instead (the app may also go to the background meanwhile).
+      this.timer.schedule(() => {
+        if (this.othersTookOver()) return;
+        this.waitForNetwork();
+      }, pulse);
     } else {
       this.timer.schedule(() => this.offlineLimit(), left, true);
     }
+  }
+
+  /** Another app plays since the listener's Play: the session ends rather than play over it. */
+  private othersTookOver(): boolean {
+    const others = this.deps.othersPlaying?.() === true;
+    if (!others) this.othersAtPlay = false;
+    if (!others || this.othersAtPlay) return false;
+    this.log('stream: audio taken while reconnecting, stopping');
+    this.endSession();
+    return true;
   }
 
   /** Opens the next attempt; without a network only as a pulse (see offlinePulseMs). */
@@ -256,15 +273,7 @@ export class StreamController {
     // Between attempts nothing of ours plays: one now would play over an app
     // that started since the listener's play (one playing then, the listener
     // chose to leave).
-    if (this._phase === 'waiting' && this.deps.othersPlaying) {
-      const others = this.deps.othersPlaying();
-      if (others && !this.othersAtPlay) {
-        this.log('stream: audio taken while reconnecting, stopping');
-        this.endSession();
-        return;
-      }
-      if (!others) this.othersAtPlay = false;
-    }
+    if (this._phase === 'waiting' && this.othersTookOver()) return;
     if (this.deps.callActive?.() === true) {
       this.waitForCall();
       return;

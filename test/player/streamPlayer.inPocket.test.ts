@@ -106,6 +106,25 @@ describe.each(OS)('on %s with the screen off', (os) => {
     expect(report(radio)).toEqual(IDLE);
   });
 
+  test("a tap in the app without a network, then another app's playback that ends before the network returns: the radio stays quiet", async () => {
+    const radio = await startRadio(os);
+    expect(phone.app.state).toBe('active');
+    phone.network.setOnline(false);
+    await phone.advance(100);
+    void radio.play();
+    await phone.advance(10_000);
+    phone.otherApp.play();
+    await phone.advance(60_000);
+    phone.otherApp.stop();
+    await phone.advance(10_000);
+    const tried = phone.connections.length;
+    phone.network.setOnline(true);
+    await phone.advance(30_000);
+    expect(phone.connections.slice(tried)).toEqual([]);
+    expect(phone.audible()).toBe(false);
+    expect(report(radio)).toEqual(IDLE);
+  });
+
   // iOS: an interruption between attempts ends the session (it cannot be told from another app's).
   const androidOnly = os === 'android' ? test : test.skip;
   androidOnly('a call between attempts: the station back meanwhile is not heard over the call (Media3 retries by itself), and is once it ends', async () => {
