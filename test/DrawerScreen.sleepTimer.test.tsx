@@ -5,7 +5,7 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { AppFrame } from '../src/main';
 import { sharedSleepTimer, sharedStreamPlayer } from '../src/player/shared';
-import type { FakePlayer } from './adapters/player';
+import type { FakePlayer } from './support/fakes/player';
 
 const MIN = 60_000;
 const CHOICES = ['15 minutes', '30 minutes', '45 minutes', '60 minutes', '90 minutes', 'Off'];

@@ -9,7 +9,7 @@ import { currentOS } from '../src/platform/os';
 import { settings } from '../src/settings';
 import { routesOnScreen } from './harness/pages';
 
-jest.mock('../src/platform/os', () => require('./adapters/os').fakeOS('ios', 0));
+jest.mock('../src/platform/os', () => require('./support/fakes/os').fakeOS('ios', 0));
 jest.mock('../src/platform/retainChannel', () => ({
   retainChannel: { sendToBackground: () => mockSendToBackground() },
 }));

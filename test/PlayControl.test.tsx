@@ -5,9 +5,9 @@ import { PlayControl, PRESS_GRACE_MS } from '../src/PlayControl';
 import { useStore } from '../src/store/useStore';
 import { useScreenState } from '../src/ui/screenState';
 import { captureConsole } from './harness/console';
-import { fakePlayer, IDLE_STATE, type FakePlayer } from './adapters/player';
+import { fakePlayer, IDLE_STATE, type FakePlayer } from './support/fakes/player';
 
-jest.mock('../src/platform/preferencesStore', () => require('./adapters/screenModules').pendingPreferences());
+jest.mock('../src/platform/preferencesStore', () => require('./support/fakes/screenModules').pendingPreferences());
 
 const CONNECTING = { playing: true, connecting: true };
 const PLAYING = { playing: true, connecting: false };

@@ -6,7 +6,7 @@ import { PageStack, usePages } from '../src/platform/pageStack';
 import { palette } from '../src/ui/palette';
 import { routesOnScreen } from './harness/pages';
 
-jest.mock('../src/platform/os', () => require('./adapters/os').fakeOS('ios', 0));
+jest.mock('../src/platform/os', () => require('./support/fakes/os').fakeOS('ios', 0));
 
 function Home() {
   const pages = usePages();

@@ -9,7 +9,7 @@ import { currentOS } from '../src/platform/os';
 import { useIsTopPage } from '../src/platform/pageStack';
 import { retainChannel } from '../src/platform/retainChannel';
 
-jest.mock('../src/platform/os', () => require('./adapters/os').fakeOS('android', 34));
+jest.mock('../src/platform/os', () => require('./support/fakes/os').fakeOS('android', 34));
 jest.mock('../src/platform/pageStack', () => ({ useIsTopPage: jest.fn(() => true) }));
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

@@ -3,7 +3,7 @@ import { mailtoLink, platformStoreLink, storeLink, type StoreApp } from '../src/
 import { currentOS, type OS } from '../src/platform/os';
 import { PUBLISHER_APP_SETTINGS } from './fixtures/publisherSettings';
 
-jest.mock('../src/platform/os', () => require('./adapters/os').fakeOS('ios', 0));
+jest.mock('../src/platform/os', () => require('./support/fakes/os').fakeOS('ios', 0));
 
 const PLAY = 'https://play.google.com/store/apps/details?id=org.example.radio';
 const APP_STORE = 'https://apps.apple.com/app/id1234567890';

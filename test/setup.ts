@@ -14,7 +14,7 @@ jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: 
 jest.mock('react-native-google-mobile-ads', () => require('./libraries/react-native-google-mobile-ads'));
 // The consent SDK: a fake whose calls wait for the test's answer unless told otherwise.
 jest.mock('../src/platform/consentSdk', () => ({
-  consentSdk: require('./adapters/consentSdk').fakeConsentSdk,
+  consentSdk: require('./support/fakes/consentSdk').fakeConsentSdk,
 }));
 
 // Push messaging and local notifications: inert stand-ins; tests that need

@@ -1,14 +1,14 @@
 import { AdLogic } from '../../src/ads/AdLogic';
 import { currentOS } from '../../src/platform/os';
 import { TEST_AD_UNITS } from '../../config/settings';
-import { adError, fakeAdService, type FakeInterstitial } from '../adapters/adService';
+import { adError, fakeAdService, type FakeInterstitial } from '../support/fakes/adService';
 import { captureConsole } from '../harness/console';
-import { adsAllowed } from '../adapters/consentSdk';
+import { adsAllowed } from '../support/fakes/consentSdk';
 
 jest.mock('../../src/platform/adService', () => ({
-  adService: jest.requireActual('../adapters/adService').fakeAdService,
+  adService: jest.requireActual('../support/fakes/adService').fakeAdService,
 }));
-jest.mock('../../src/platform/os', () => require('../adapters/os').fakeOS(undefined, 0));
+jest.mock('../../src/platform/os', () => require('../support/fakes/os').fakeOS(undefined, 0));
 
 const os = currentOS as jest.Mock;
 const output = captureConsole();

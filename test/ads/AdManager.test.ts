@@ -4,7 +4,7 @@ import { MyState } from '../../src/ads/MyBannerWidget';
 import { currentOS } from '../../src/platform/os';
 import { TEST_AD_UNITS } from '../../config/settings';
 
-jest.mock('../../src/platform/os', () => require('../adapters/os').fakeOS(undefined, 0));
+jest.mock('../../src/platform/os', () => require('../support/fakes/os').fakeOS(undefined, 0));
 
 const os = currentOS as jest.Mock;
 

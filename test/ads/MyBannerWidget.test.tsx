@@ -7,18 +7,18 @@ import { AppFrame } from '../../src/main';
 import { sharedStreamPlayer } from '../../src/player/shared';
 import { currentOS } from '../../src/platform/os';
 import { TEST_AD_UNITS } from '../../config/settings';
-import { adError, fakeAdService } from '../adapters/adService';
+import { adError, fakeAdService } from '../support/fakes/adService';
 import { captureConsole } from '../harness/console';
-import { adsAllowed } from '../adapters/consentSdk';
-import type { FakePlayer } from '../adapters/player';
+import { adsAllowed } from '../support/fakes/consentSdk';
+import type { FakePlayer } from '../support/fakes/player';
 
 jest.mock('../../src/platform/adService', () => ({
-  adService: jest.requireActual('../adapters/adService').fakeAdService,
+  adService: jest.requireActual('../support/fakes/adService').fakeAdService,
 }));
-jest.mock('../../src/platform/os', () => require('../adapters/os').fakeOS(undefined, 0));
-jest.mock('../../src/player/shared', () => require('../adapters/screenModules').idlePlayer());
-jest.mock('../../src/platform/preferencesStore', () => require('../adapters/screenModules').pendingPreferences());
-jest.mock('../../src/notification/push_notification', () => require('../adapters/screenModules').quietPush());
+jest.mock('../../src/platform/os', () => require('../support/fakes/os').fakeOS(undefined, 0));
+jest.mock('../../src/player/shared', () => require('../support/fakes/screenModules').idlePlayer());
+jest.mock('../../src/platform/preferencesStore', () => require('../support/fakes/screenModules').pendingPreferences());
+jest.mock('../../src/notification/push_notification', () => require('../support/fakes/screenModules').quietPush());
 
 const os = currentOS as jest.Mock;
 const output = captureConsole();

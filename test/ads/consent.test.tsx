@@ -1,25 +1,25 @@
 // Each test is a new start: consent pending, the ad service not started.
 import { freshApp, screen, type FreshApp } from '../harness/freshApp';
 import type { ConsentInfo } from '../../src/platform/consentSdk.types';
-import { consentInfo } from '../adapters/consentSdk';
+import { consentInfo } from '../support/fakes/consentSdk';
 import { captureConsole } from '../harness/console';
 
 jest.mock('../../src/platform/adService', () => ({
-  adService: jest.requireActual('../adapters/adService').fakeAdService,
+  adService: jest.requireActual('../support/fakes/adService').fakeAdService,
 }));
-jest.mock('../../src/platform/os', () => require('../adapters/os').fakeOS('android', 33));
+jest.mock('../../src/platform/os', () => require('../support/fakes/os').fakeOS('android', 33));
 jest.mock('../../src/platform/retainChannel', () => ({
   retainChannel: { sendToBackground: async () => {} },
 }));
-jest.mock('../../src/player/shared', () => require('../adapters/screenModules').idlePlayer());
-jest.mock('../../src/platform/preferencesStore', () => require('../adapters/screenModules').pendingPreferences());
-jest.mock('../../src/notification/push_notification', () => require('../adapters/screenModules').quietPush());
+jest.mock('../../src/player/shared', () => require('../support/fakes/screenModules').idlePlayer());
+jest.mock('../../src/platform/preferencesStore', () => require('../support/fakes/screenModules').pendingPreferences());
+jest.mock('../../src/notification/push_notification', () => require('../support/fakes/screenModules').quietPush());
 
 const output = captureConsole();
 let { act, fireEvent, render, AppFrame, AdConsent, fakeConsentSdk } = {} as FreshApp;
 let { AdLogic } = {} as typeof import('../../src/ads/AdLogic');
 let { appLaunch } = {} as typeof import('../../src/platform/appLaunch');
-let { fakeAdService } = {} as typeof import('../adapters/adService');
+let { fakeAdService } = {} as typeof import('../support/fakes/adService');
 let currentOS: jest.Mock;
 const NO_CONSENT_TEXT =
   'AdError(code: no-consent, domain: consent, message: The consent state does not allow ads to be requested)';
@@ -58,7 +58,7 @@ beforeEach(() => {
   ({ act, fireEvent, render, AppFrame, AdConsent, fakeConsentSdk } = freshApp());
   ({ AdLogic } = require('../../src/ads/AdLogic'));
   ({ appLaunch } = require('../../src/platform/appLaunch'));
-  ({ fakeAdService } = require('../adapters/adService'));
+  ({ fakeAdService } = require('../support/fakes/adService'));
   ({ currentOS } = require('../../src/platform/os'));
   jest.useFakeTimers();
   currentOS.mockReturnValue('android');

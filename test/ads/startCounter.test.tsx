@@ -8,15 +8,15 @@ import { currentOS } from '../../src/platform/os';
 import { preferencesStore, type Preferences } from '../../src/platform/preferencesStore';
 import { useStore } from '../../src/store/useStore';
 import { useScreenState } from '../../src/ui/screenState';
-import { adError, fakeAdService } from '../adapters/adService';
+import { adError, fakeAdService } from '../support/fakes/adService';
 import { captureConsole } from '../harness/console';
-import { fakePlayer } from '../adapters/player';
-import { adsAllowed } from '../adapters/consentSdk';
+import { fakePlayer } from '../support/fakes/player';
+import { adsAllowed } from '../support/fakes/consentSdk';
 
 jest.mock('../../src/platform/adService', () => ({
-  adService: jest.requireActual('../adapters/adService').fakeAdService,
+  adService: jest.requireActual('../support/fakes/adService').fakeAdService,
 }));
-jest.mock('../../src/platform/os', () => require('../adapters/os').fakeOS(undefined, 0));
+jest.mock('../../src/platform/os', () => require('../support/fakes/os').fakeOS(undefined, 0));
 jest.mock('../../src/platform/preferencesStore', () => ({
   preferencesStore: { getInstance: jest.fn() },
 }));

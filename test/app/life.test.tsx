@@ -4,14 +4,14 @@
 // Each test is a new process: start-up not yet run, consent pending.
 import { freshApp, screen, type FreshApp } from '../harness/freshApp';
 import { captureConsole } from '../harness/console';
-import type { FakePlayer } from '../adapters/player';
+import type { FakePlayer } from '../support/fakes/player';
 
-jest.mock('../../src/platform/os', () => require('../adapters/os').fakeOS('android', 34));
+jest.mock('../../src/platform/os', () => require('../support/fakes/os').fakeOS('android', 34));
 jest.mock('../../src/platform/appLaunch', () => ({ appLaunch: { untilForeground: jest.fn() } }));
-jest.mock('../../src/player/shared', () => require('../adapters/screenModules').idlePlayer());
-jest.mock('../../src/platform/adService', () => require('../adapters/screenModules').fakeAdServiceModule());
-jest.mock('../../src/platform/pushMessaging', () => require('../adapters/screenModules').quietPushMessaging());
-jest.mock('../../src/platform/localNotifier', () => require('../adapters/screenModules').quietNotifier());
+jest.mock('../../src/player/shared', () => require('../support/fakes/screenModules').idlePlayer());
+jest.mock('../../src/platform/adService', () => require('../support/fakes/screenModules').fakeAdServiceModule());
+jest.mock('../../src/platform/pushMessaging', () => require('../support/fakes/screenModules').quietPushMessaging());
+jest.mock('../../src/platform/localNotifier', () => require('../support/fakes/screenModules').quietNotifier());
 jest.mock('../../src/platform/preferencesStore', () => {
   const prefs = { getInt: jest.fn(() => 5), setInt: jest.fn() };
   return { preferencesStore: { getInstance: jest.fn(async () => prefs) } };
@@ -44,7 +44,7 @@ jest.mock('../../src/SiblingButtons', () => {
 const output = captureConsole();
 let { act, fireEvent, render, Root, main, fakeConsentSdk } = {} as FreshApp;
 let { BackHandler, StyleSheet } = {} as typeof import('react-native');
-let { fakeAdService } = {} as typeof import('../adapters/adService');
+let { fakeAdService } = {} as typeof import('../support/fakes/adService');
 let { pushMessaging } = {} as typeof import('../../src/platform/pushMessaging');
 let { preferencesStore } = {} as typeof import('../../src/platform/preferencesStore');
 let player: FakePlayer;
@@ -57,7 +57,7 @@ let notificationPermission: { requestAndroid: jest.Mock };
 function load() {
   ({ act, fireEvent, render, Root, main, fakeConsentSdk } = freshApp());
   ({ BackHandler, StyleSheet } = require('react-native'));
-  ({ fakeAdService } = require('../adapters/adService'));
+  ({ fakeAdService } = require('../support/fakes/adService'));
   ({ pushMessaging } = require('../../src/platform/pushMessaging'));
   ({ preferencesStore } = require('../../src/platform/preferencesStore'));
   player = require('../../src/player/shared').sharedStreamPlayer();

@@ -1,12 +1,12 @@
 // Each test starts as a new process does: start-up not yet run, consent pending.
 import { freshApp, screen, type FreshApp } from '../harness/freshApp';
-import { consentInfo } from '../adapters/consentSdk';
+import { consentInfo } from '../support/fakes/consentSdk';
 
 jest.mock('../../src/HomeScreen', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { HomeScreen: () => <MockText>home screen</MockText> };
 });
-jest.mock('../../src/notification/push_notification', () => require('../adapters/screenModules').quietPush());
+jest.mock('../../src/notification/push_notification', () => require('../support/fakes/screenModules').quietPush());
 jest.mock('../../src/platform/pushMessaging', () => ({
   pushMessaging: { initializeApp: jest.fn() },
 }));

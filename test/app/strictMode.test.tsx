@@ -10,16 +10,16 @@ import type { CountedEmitter as Emitter } from '../harness/counting';
 import { preferencesStore } from '../../src/platform/preferencesStore';
 import type { PushMessage } from '../../src/platform/pushMessaging.types';
 import { sharedStreamPlayer } from '../../src/player/shared';
-import { fakeAdService } from '../adapters/adService';
-import { fakeConsentSdk } from '../adapters/consentSdk';
+import { fakeAdService } from '../support/fakes/adService';
+import { fakeConsentSdk } from '../support/fakes/consentSdk';
 import { captureConsole } from '../harness/console';
-import type { FakePlayer } from '../adapters/player';
+import type { FakePlayer } from '../support/fakes/player';
 
-jest.mock('../../src/platform/os', () => require('../adapters/os').fakeOS('android', 34));
-jest.mock('../../src/player/shared', () => require('../adapters/screenModules').idlePlayer());
-jest.mock('../../src/platform/adService', () => require('../adapters/screenModules').fakeAdServiceModule());
-jest.mock('../../src/platform/pushMessaging', () => require('../adapters/screenModules').quietPushMessaging());
-jest.mock('../../src/platform/localNotifier', () => require('../adapters/screenModules').quietNotifier());
+jest.mock('../../src/platform/os', () => require('../support/fakes/os').fakeOS('android', 34));
+jest.mock('../../src/player/shared', () => require('../support/fakes/screenModules').idlePlayer());
+jest.mock('../../src/platform/adService', () => require('../support/fakes/screenModules').fakeAdServiceModule());
+jest.mock('../../src/platform/pushMessaging', () => require('../support/fakes/screenModules').quietPushMessaging());
+jest.mock('../../src/platform/localNotifier', () => require('../support/fakes/screenModules').quietNotifier());
 jest.mock('../../src/platform/preferencesStore', () => {
   const stored = new Map<string, number>();
   const prefs = {

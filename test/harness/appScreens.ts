@@ -11,10 +11,10 @@ jest.mock('../../src/platform/urlOpener', () => ({
   urlOpener: { canOpen: jest.fn(), open: jest.fn() },
 }));
 jest.mock('../../src/platform/shareSheet', () => ({ shareSheet: { share: jest.fn() } }));
-jest.mock('../../src/player/shared', () => require('../adapters/screenModules').idlePlayer());
-jest.mock('../../src/platform/preferencesStore', () => require('../adapters/screenModules').pendingPreferences());
-jest.mock('../../src/ads/AdLogic', () => require('../adapters/screenModules').bannerBox());
-jest.mock('../../src/notification/push_notification', () => require('../adapters/screenModules').quietPush());
+jest.mock('../../src/player/shared', () => require('../support/fakes/screenModules').idlePlayer());
+jest.mock('../../src/platform/preferencesStore', () => require('../support/fakes/screenModules').pendingPreferences());
+jest.mock('../../src/ads/AdLogic', () => require('../support/fakes/screenModules').bannerBox());
+jest.mock('../../src/notification/push_notification', () => require('../support/fakes/screenModules').quietPush());
 
 const { urlOpener } = jest.requireMock('../../src/platform/urlOpener');
 const { shareSheet } = jest.requireMock('../../src/platform/shareSheet');

@@ -32,7 +32,7 @@ export function freshApp() {
   const { act, fireEvent, render } = testing;
   const { AppFrame, Root, main } = require('../../src/main') as typeof import('../../src/main');
   const { AdConsent } = require('../../src/ads/consent') as typeof import('../../src/ads/consent');
-  const { fakeConsentSdk } = require('../adapters/consentSdk') as typeof import('../adapters/consentSdk');
+  const { fakeConsentSdk } = require('../support/fakes/consentSdk') as typeof import('../support/fakes/consentSdk');
   return { act, fireEvent, render, AppFrame, Root, main, AdConsent, fakeConsentSdk };
 }
 

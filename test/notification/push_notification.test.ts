@@ -82,7 +82,7 @@ function load({ os = 'android' as OS, apiLevel = 34 } = {}) {
   const notifier = new FakeNotifier();
   const requestAndroid = jest.fn(async () => true);
   const messagingClient = jest.fn(() => messaging);
-  jest.doMock('../../src/platform/os', () => require('../adapters/os').fakeOS(os, os === 'android' ? apiLevel : 0));
+  jest.doMock('../../src/platform/os', () => require('../support/fakes/os').fakeOS(os, os === 'android' ? apiLevel : 0));
   jest.doMock('../../src/platform/pushMessaging', () => ({
     pushMessaging: { initializeApp: async () => {}, messaging: messagingClient, ignoreBackgroundMessages() {} },
   }));

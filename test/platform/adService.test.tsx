@@ -16,9 +16,9 @@ import {
   InterstitialAd as LibraryInterstitial,
   nativeError,
 } from '../libraries/react-native-google-mobile-ads';
-import { adsAllowed } from '../adapters/consentSdk';
+import { adsAllowed } from '../support/fakes/consentSdk';
 
-jest.mock('../../src/platform/os', () => require('../adapters/os').fakeOS('android', 33));
+jest.mock('../../src/platform/os', () => require('../support/fakes/os').fakeOS('android', 33));
 
 const request: AdRequestSettings = {
   keywords: ['reactnative', 'beautiful apps'],

@@ -6,7 +6,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { appLaunch } from '../../src/platform/appLaunch';
 import { currentOS } from '../../src/platform/os';
 
-jest.mock('../../src/platform/os', () => require('../adapters/os').fakeOS());
+jest.mock('../../src/platform/os', () => require('../support/fakes/os').fakeOS());
 
 const os = currentOS as jest.Mock;
 const headless = getIsHeadless as jest.Mock;

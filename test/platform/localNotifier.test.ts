@@ -21,7 +21,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function load(os: OS): LocalNotifier {
   jest.resetModules();
-  jest.doMock('../../src/platform/os', () => require('../adapters/os').fakeOS(os, 34));
+  jest.doMock('../../src/platform/os', () => require('../support/fakes/os').fakeOS(os, 34));
   mocked = require('expo-notifications');
   const adapter = require('../../src/platform/localNotifier') as typeof import('../../src/platform/localNotifier');
   const notifier = adapter.localNotifier();

@@ -6,7 +6,7 @@ import { shareSheet } from '../../src/platform/shareSheet';
 import { urlOpener } from '../../src/platform/urlOpener';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
-jest.mock('../../src/platform/os', () => require('../adapters/os').fakeOS('ios', 0));
+jest.mock('../../src/platform/os', () => require('../support/fakes/os').fakeOS('ios', 0));
 
 const STORE = 'https://play.google.com/store/apps/details?id=com.tavrin.englishradio';
 const MAIL = 'mailto:support@example.com';

@@ -3,7 +3,7 @@ import { CarSession, startCarSession } from '../../src/player/carSession';
 import { radioStation } from '../../src/player/station';
 import type { Car, CarCommand, CarShown } from '../../src/platform/car';
 import { sharedStreamPlayer } from '../../src/player/shared';
-import { fakePlayer, IDLE_STATE, type FakePlayer } from '../adapters/player';
+import { fakePlayer, IDLE_STATE, type FakePlayer } from '../support/fakes/player';
 import { captureConsole } from '../harness/console';
 
 // The real player is never made here: a session that asks for it where no car exists is a fault.

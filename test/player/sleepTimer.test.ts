@@ -1,7 +1,7 @@
 import type { Clock } from '../../src/platform/clock';
 import { CONNECTING, PLAYING } from '../../src/player/playerState';
 import { FADE_MS, SleepTimer } from '../../src/player/sleepTimer';
-import { fakePlayer, IDLE_STATE, type FakePlayer } from '../adapters/player';
+import { fakePlayer, IDLE_STATE, type FakePlayer } from '../support/fakes/player';
 import { FakeClock } from '../harness/fakeClock';
 
 const MIN = 60_000;

@@ -8,7 +8,7 @@ import type { FakeAudioPlayer } from '../libraries/expo-audio';
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: () => ({ uri: 'http://127.0.0.1:8081/assets/app_icon.png', localUri: null, downloadAsync: async () => {} }) },
 }));
-jest.mock('../../src/platform/os', () => require('../adapters/os').fakeOS('android'));
+jest.mock('../../src/platform/os', () => require('../support/fakes/os').fakeOS('android'));
 jest.mock('../../src/player/playerPlatform', () => ({
   get playerPlatform() {
     const { currentOS: os } = jest.requireMock('../../src/platform/os');

@@ -18,7 +18,7 @@ jest.mock('expo-asset', () => ({
   },
 }));
 
-jest.mock('../../src/platform/os', () => require('../adapters/os').fakeOS('android'));
+jest.mock('../../src/platform/os', () => require('../support/fakes/os').fakeOS('android'));
 // The player's platform file as the bundler would pick it for the OS a test pretends to be.
 jest.mock('../../src/player/playerPlatform', () => ({
   get playerPlatform() {

@@ -1,11 +1,11 @@
 // Module stand-ins for the neighbours a screen test does not look at, for use
-// in jest.mock factories: `jest.mock(path, () => require('../adapters/screenModules').idlePlayer())`.
+// in jest.mock factories: `jest.mock(path, () => require('../support/fakes/screenModules').idlePlayer())`.
 
 /** A stream player that takes commands and never reports, and the app's sleep timer over it on JS timers. */
 export function idlePlayer() {
   const { fakePlayer } = jest.requireActual('./player');
-  const { SleepTimer } = jest.requireActual('../../src/player/sleepTimer');
-  const { realClock } = jest.requireActual('../../src/platform/clock');
+  const { SleepTimer } = jest.requireActual('../../../src/player/sleepTimer');
+  const { realClock } = jest.requireActual('../../../src/platform/clock');
   const player = fakePlayer();
   const timer = new SleepTimer({ clock: realClock, player });
   return { sharedStreamPlayer: () => player, sharedSleepTimer: () => timer };
@@ -42,7 +42,7 @@ export function quietPush() {
 
 /** Push messaging that starts and grants at once; its events fire only when a test emits them. */
 export function quietPushMessaging() {
-  const { CountedEmitter: Emitter } = jest.requireActual('../harness/counting');
+  const { CountedEmitter: Emitter } = jest.requireActual('../../harness/counting');
   const client = {
     requestPermission: jest.fn(async () => 1),
     getInitialMessage: jest.fn(async () => null),
@@ -54,7 +54,7 @@ export function quietPushMessaging() {
   };
 }
 
-/** The ad service fake of test/adapters/adService, as the adapter module. */
+/** The ad service fake of test/support/fakes/adService, as the adapter module. */
 export function fakeAdServiceModule() {
   return { adService: jest.requireActual('./adService').fakeAdService };
 }

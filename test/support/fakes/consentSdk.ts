@@ -1,6 +1,6 @@
 // A fake consent SDK at the adapter boundary: each call waits until the test
 // answers it, or answers at once with what the test set beforehand.
-import type { ConsentSdk, ConsentInfo } from '../../src/platform/consentSdk.types';
+import type { ConsentSdk, ConsentInfo } from '../../../src/platform/consentSdk.types';
 
 type Call = 'requestInfoUpdate' | 'loadAndShowConsentFormIfRequired' | 'getConsentInfo' | 'showPrivacyOptionsForm';
 
@@ -63,6 +63,6 @@ export const fakeConsentSdk = new FakeConsentSdk();
 /** The consent flow has answered that ads may be requested (without running it). */
 export function adsAllowed() {
   // Required lazily: the consent module imports the adapter this file fakes.
-  const { AdConsent } = require('../../src/ads/consent') as typeof import('../../src/ads/consent');
+  const { AdConsent } = require('../../../src/ads/consent') as typeof import('../../../src/ads/consent');
   AdConsent.state.set({ ads: 'allowed', privacyOptionsRequired: false });
 }

@@ -10,7 +10,7 @@ import type {
   FullScreenContentCallbacks,
   InterstitialAd,
   InterstitialLoadOptions,
-} from '../../src/platform/adService.types';
+} from '../../../src/platform/adService.types';
 
 export function adError(code: string, message: string, domain = 'googleMobileAds'): AdError {
   return {
