@@ -1,5 +1,5 @@
 // First: the stand-ins go in before the app's modules load.
-import { settle } from './harness/appScreens';
+import { settle } from './support/harness/appScreens';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Drawer } from 'react-native-drawer-layout';
 

@@ -1,5 +1,5 @@
 // First: the stand-ins go in before the app's modules load.
-import { links, output, settle } from './harness/appScreens';
+import { links, output, settle } from './support/harness/appScreens';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Dimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -7,7 +7,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { AppFrame } from '../src/main';
 import { currentOS } from '../src/platform/os';
 import { settings } from '../src/settings';
-import { routesOnScreen } from './harness/pages';
+import { routesOnScreen } from './support/harness/pages';
 
 jest.mock('../src/platform/os', () => require('./support/fakes/os').fakeOS('ios', 0));
 jest.mock('../src/platform/retainChannel', () => ({

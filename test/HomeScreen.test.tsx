@@ -1,5 +1,5 @@
 // First: the stand-ins go in before the app's modules load.
-import { links, output, settle } from './harness/appScreens';
+import { links, output, settle } from './support/harness/appScreens';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Drawer } from 'react-native-drawer-layout';
 

@@ -4,7 +4,7 @@ import { HomeScreenState } from '../src/HomeScreen';
 import { PlayControl, PRESS_GRACE_MS } from '../src/PlayControl';
 import { useStore } from '../src/store/useStore';
 import { useScreenState } from '../src/ui/screenState';
-import { captureConsole } from './harness/console';
+import { captureConsole } from './support/harness/console';
 import { fakePlayer, IDLE_STATE, type FakePlayer } from './support/fakes/player';
 
 jest.mock('../src/platform/preferencesStore', () => require('./support/fakes/screenModules').pendingPreferences());

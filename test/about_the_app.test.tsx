@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { AboutApp } from '../src/about_the_app';
 import { PageStack, usePages } from '../src/platform/pageStack';
 import { palette } from '../src/ui/palette';
-import { routesOnScreen } from './harness/pages';
+import { routesOnScreen } from './support/harness/pages';
 
 jest.mock('../src/platform/os', () => require('./support/fakes/os').fakeOS('ios', 0));
 

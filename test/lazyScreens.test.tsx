@@ -1,8 +1,8 @@
 // First: the stand-ins go in before the app's modules load.
-import { settle } from './harness/appScreens';
+import { settle } from './support/harness/appScreens';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { routesOnScreen } from './harness/pages';
+import { routesOnScreen } from './support/harness/pages';
 
 // How often the later screens' modules have run; the screens themselves are the real ones.
 const mockRuns = { drawer: 0, about: 0 };

@@ -2,7 +2,7 @@ import { AdLogic } from '../../src/ads/AdLogic';
 import { currentOS } from '../../src/platform/os';
 import { TEST_AD_UNITS } from '../../config/settings';
 import { adError, fakeAdService, type FakeInterstitial } from '../support/fakes/adService';
-import { captureConsole } from '../harness/console';
+import { captureConsole } from '../support/harness/console';
 import { adsAllowed } from '../support/fakes/consentSdk';
 
 jest.mock('../../src/platform/adService', () => ({

@@ -8,7 +8,7 @@ import { sharedStreamPlayer } from '../../src/player/shared';
 import { currentOS } from '../../src/platform/os';
 import { TEST_AD_UNITS } from '../../config/settings';
 import { adError, fakeAdService } from '../support/fakes/adService';
-import { captureConsole } from '../harness/console';
+import { captureConsole } from '../support/harness/console';
 import { adsAllowed } from '../support/fakes/consentSdk';
 import type { FakePlayer } from '../support/fakes/player';
 

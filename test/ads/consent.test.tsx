@@ -1,8 +1,8 @@
 // Each test is a new start: consent pending, the ad service not started.
-import { freshApp, screen, type FreshApp } from '../harness/freshApp';
+import { freshApp, screen, type FreshApp } from '../support/harness/freshApp';
 import type { ConsentInfo } from '../../src/platform/consentSdk.types';
 import { consentInfo } from '../support/fakes/consentSdk';
-import { captureConsole } from '../harness/console';
+import { captureConsole } from '../support/harness/console';
 
 jest.mock('../../src/platform/adService', () => ({
   adService: jest.requireActual('../support/fakes/adService').fakeAdService,

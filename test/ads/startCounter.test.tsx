@@ -9,7 +9,7 @@ import { preferencesStore, type Preferences } from '../../src/platform/preferenc
 import { useStore } from '../../src/store/useStore';
 import { useScreenState } from '../../src/ui/screenState';
 import { adError, fakeAdService } from '../support/fakes/adService';
-import { captureConsole } from '../harness/console';
+import { captureConsole } from '../support/harness/console';
 import { fakePlayer } from '../support/fakes/player';
 import { adsAllowed } from '../support/fakes/consentSdk';
 

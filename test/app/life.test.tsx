@@ -2,8 +2,8 @@
 // the background, a Firebase that fails to start, and screen regions that
 // throw while they draw.
 // Each test is a new process: start-up not yet run, consent pending.
-import { freshApp, screen, type FreshApp } from '../harness/freshApp';
-import { captureConsole } from '../harness/console';
+import { freshApp, screen, type FreshApp } from '../support/harness/freshApp';
+import { captureConsole } from '../support/harness/console';
 import type { FakePlayer } from '../support/fakes/player';
 
 jest.mock('../../src/platform/os', () => require('../support/fakes/os').fakeOS('android', 34));

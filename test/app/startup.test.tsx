@@ -1,5 +1,5 @@
 // Each test starts as a new process does: start-up not yet run, consent pending.
-import { freshApp, screen, type FreshApp } from '../harness/freshApp';
+import { freshApp, screen, type FreshApp } from '../support/harness/freshApp';
 import { consentInfo } from '../support/fakes/consentSdk';
 
 jest.mock('../../src/HomeScreen', () => {

@@ -6,13 +6,13 @@ import { StrictMode } from 'react';
 
 import { AD_STATE_KEY } from '../../src/ads/startCounter';
 import { Root, main } from '../../src/main';
-import type { CountedEmitter as Emitter } from '../harness/counting';
+import type { CountedEmitter as Emitter } from '../support/harness/counting';
 import { preferencesStore } from '../../src/platform/preferencesStore';
 import type { PushMessage } from '../../src/platform/pushMessaging.types';
 import { sharedStreamPlayer } from '../../src/player/shared';
 import { fakeAdService } from '../support/fakes/adService';
 import { fakeConsentSdk } from '../support/fakes/consentSdk';
-import { captureConsole } from '../harness/console';
+import { captureConsole } from '../support/harness/console';
 import type { FakePlayer } from '../support/fakes/player';
 
 jest.mock('../../src/platform/os', () => require('../support/fakes/os').fakeOS('android', 34));

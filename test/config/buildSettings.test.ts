@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { FIREBASE_PLACEHOLDERS, loadBuildSettings } from '../../config/buildSettings';
 import { isReleaseBuild, SettingsError } from '../../config/settings';
-import { buildConfig, pluginOptions } from '../harness/buildConfig';
+import { buildConfig, pluginOptions } from '../support/harness/buildConfig';
 import { PUBLISHER_APP_SETTINGS } from '../fixtures/publisherSettings';
 
 let dir = '';

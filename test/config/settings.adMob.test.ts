@@ -1,7 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 import { loadAdMobAppIds, SAMPLE_ADMOB_APP_IDS } from '../../config/settings';
-import { buildConfig, pluginOptions } from '../harness/buildConfig';
+import { buildConfig, pluginOptions } from '../support/harness/buildConfig';
 
 const adsPlugin = (config: ExpoConfig) => pluginOptions(config, 'react-native-google-mobile-ads');
 

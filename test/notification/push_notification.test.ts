@@ -3,7 +3,7 @@
 // registry: the manager is one instance per process, and each test is a process.
 import type { PushNotificationManager as Manager } from '../../src/notification/push_notification';
 import { IOS_PERMISSION } from '../fixtures/pushPermission';
-import { CountedEmitter as Emitter } from '../harness/counting';
+import { CountedEmitter as Emitter } from '../support/harness/counting';
 import type {
   LocalNotification,
   LocalNotifier,

@@ -1,5 +1,5 @@
 import { car } from '../../src/platform/car';
-import { captureConsole } from '../harness/console';
+import { captureConsole } from '../support/harness/console';
 
 // The car's module as its JS sees it: what the app sends, and events a test fires.
 const mockNative: { current: ReturnType<typeof nativeCar> | null } = { current: null };

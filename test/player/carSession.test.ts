@@ -4,7 +4,7 @@ import { radioStation } from '../../src/player/station';
 import type { Car, CarCommand, CarShown } from '../../src/platform/car';
 import { sharedStreamPlayer } from '../../src/player/shared';
 import { fakePlayer, IDLE_STATE, type FakePlayer } from '../support/fakes/player';
-import { captureConsole } from '../harness/console';
+import { captureConsole } from '../support/harness/console';
 
 // The real player is never made here: a session that asks for it where no car exists is a fault.
 jest.mock('../../src/player/shared', () => ({ sharedStreamPlayer: jest.fn() }));

@@ -7,7 +7,7 @@ import {
   cleanTitle,
   titleFromStatus,
 } from '../../src/player/nowPlaying';
-import { FakeClock } from '../harness/fakeClock';
+import { FakeClock } from '../support/harness/fakeClock';
 
 const LISTEN = 'http://radio.example.org:8015';
 

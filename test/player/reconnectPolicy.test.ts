@@ -2,7 +2,7 @@ import { StreamController } from '../../src/player/reconnectPolicy';
 import type { Media, MediaEvent } from '../../src/player/media';
 import type { PlayerState } from '../../src/player/playerState';
 import { DEFAULT_RECONNECT, type ReconnectOptions } from '../../src/player/reconnectOptions';
-import { FakeClock } from '../harness/fakeClock';
+import { FakeClock } from '../support/harness/fakeClock';
 
 type Call = { what: 'open' | 'drop' | 'release'; at: number; attempt?: number };
 

@@ -2,7 +2,7 @@ import type { Clock } from '../../src/platform/clock';
 import { CONNECTING, PLAYING } from '../../src/player/playerState';
 import { FADE_MS, SleepTimer } from '../../src/player/sleepTimer';
 import { fakePlayer, IDLE_STATE, type FakePlayer } from '../support/fakes/player';
-import { FakeClock } from '../harness/fakeClock';
+import { FakeClock } from '../support/harness/fakeClock';
 
 const MIN = 60_000;
 

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
-import { countedStore } from '../harness/counting';
+import { countedStore } from '../support/harness/counting';
 import { useStore } from '../../src/store/useStore';
 import { useScreenState, type ScreenState } from '../../src/ui/screenState';
 

@@ -1,6 +1,6 @@
 // The one fake stream player of the tests: takes commands, reports only when
 // a test says so, and counts who follows it.
-import { countedStore } from '../../harness/counting';
+import { countedStore } from '../harness/counting';
 import type { PlayerState, StreamPlayer } from '../../../src/player/streamPlayer';
 
 export const IDLE_STATE: PlayerState = { playing: false, connecting: false };

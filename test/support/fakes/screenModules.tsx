@@ -42,7 +42,7 @@ export function quietPush() {
 
 /** Push messaging that starts and grants at once; its events fire only when a test emits them. */
 export function quietPushMessaging() {
-  const { CountedEmitter: Emitter } = jest.requireActual('../../harness/counting');
+  const { CountedEmitter: Emitter } = jest.requireActual('../harness/counting');
   const client = {
     requestPermission: jest.fn(async () => 1),
     getInitialMessage: jest.fn(async () => null),

@@ -1,6 +1,6 @@
 // The one fake clock of the player's pure logic (the reconnect policy, the
 // sleep timer, the now-playing poller): time moves only when a test says so.
-import type { Clock } from '../../src/platform/clock';
+import type { Clock } from '../../../src/platform/clock';
 
 type Timer = { at: number; run: () => void; wakes: boolean };
 

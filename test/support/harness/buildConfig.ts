@@ -7,7 +7,7 @@ export function buildConfig(env: Record<string, string>): ExpoConfig {
   try {
     let config = {} as ExpoConfig;
     jest.isolateModules(() => {
-      const make = jest.requireActual('../../app.config').default;
+      const make = jest.requireActual('../../../app.config').default;
       config = make({ config: {}, projectRoot: '.', staticConfigPath: null, packageJsonPath: null });
     });
     return config;

@@ -1,6 +1,6 @@
 // Sources that count their listeners, for tests that check subscriptions are
 // made once and let go (the app's own stores do not count).
-import { createStore, type EventSource, type Unsubscribe, type WritableStore } from '../../src/store/store';
+import { createStore, type EventSource, type Unsubscribe, type WritableStore } from '../../../src/store/store';
 
 function counter() {
   let count = 0;

@@ -7,17 +7,17 @@ import { act } from '@testing-library/react-native';
 
 import { captureConsole } from './console';
 
-jest.mock('../../src/platform/urlOpener', () => ({
+jest.mock('../../../src/platform/urlOpener', () => ({
   urlOpener: { canOpen: jest.fn(), open: jest.fn() },
 }));
-jest.mock('../../src/platform/shareSheet', () => ({ shareSheet: { share: jest.fn() } }));
-jest.mock('../../src/player/shared', () => require('../support/fakes/screenModules').idlePlayer());
-jest.mock('../../src/platform/preferencesStore', () => require('../support/fakes/screenModules').pendingPreferences());
-jest.mock('../../src/ads/AdLogic', () => require('../support/fakes/screenModules').bannerBox());
-jest.mock('../../src/notification/push_notification', () => require('../support/fakes/screenModules').quietPush());
+jest.mock('../../../src/platform/shareSheet', () => ({ shareSheet: { share: jest.fn() } }));
+jest.mock('../../../src/player/shared', () => require('../fakes/screenModules').idlePlayer());
+jest.mock('../../../src/platform/preferencesStore', () => require('../fakes/screenModules').pendingPreferences());
+jest.mock('../../../src/ads/AdLogic', () => require('../fakes/screenModules').bannerBox());
+jest.mock('../../../src/notification/push_notification', () => require('../fakes/screenModules').quietPush());
 
-const { urlOpener } = jest.requireMock('../../src/platform/urlOpener');
-const { shareSheet } = jest.requireMock('../../src/platform/shareSheet');
+const { urlOpener } = jest.requireMock('../../../src/platform/urlOpener');
+const { shareSheet } = jest.requireMock('../../../src/platform/shareSheet');
 
 /** The link routine's check and open, and the share sheet, as the test answers them. */
 export const links = {

@@ -30,9 +30,9 @@ export function freshApp() {
   jest.resetModules();
   testing = require('@testing-library/react-native/pure') as Testing;
   const { act, fireEvent, render } = testing;
-  const { AppFrame, Root, main } = require('../../src/main') as typeof import('../../src/main');
-  const { AdConsent } = require('../../src/ads/consent') as typeof import('../../src/ads/consent');
-  const { fakeConsentSdk } = require('../support/fakes/consentSdk') as typeof import('../support/fakes/consentSdk');
+  const { AppFrame, Root, main } = require('../../../src/main') as typeof import('../../../src/main');
+  const { AdConsent } = require('../../../src/ads/consent') as typeof import('../../../src/ads/consent');
+  const { fakeConsentSdk } = require('../fakes/consentSdk') as typeof import('../fakes/consentSdk');
   return { act, fireEvent, render, AppFrame, Root, main, AdConsent, fakeConsentSdk };
 }
 
