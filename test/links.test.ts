@@ -1,7 +1,7 @@
 import { loadSettings } from '../config/settings';
 import { mailtoLink, platformStoreLink, storeLink, type StoreApp } from '../src/links';
 import { currentOS, type OS } from '../src/platform/os';
-import { PUBLISHER_APP_SETTINGS } from './fixtures/publisherSettings';
+import { PUBLISHER_APP_SETTINGS } from './support/fixtures/publisherSettings';
 
 jest.mock('../src/platform/os', () => require('./support/fakes/os').fakeOS('ios', 0));
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { FIREBASE_PLACEHOLDERS, loadBuildSettings } from '../../config/buildSettings';
 import { isReleaseBuild, SettingsError } from '../../config/settings';
 import { buildConfig, pluginOptions } from '../support/harness/buildConfig';
-import { PUBLISHER_APP_SETTINGS } from '../fixtures/publisherSettings';
+import { PUBLISHER_APP_SETTINGS } from '../support/fixtures/publisherSettings';
 
 let dir = '';
 const file = (name: string, text: string) => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { DEFAULTS, isReleaseBuild, loadSettings, SettingsError, TEST_AD_UNITS } from '../../config/settings';
 import { storeLink } from '../../src/links';
 import { stationUrl } from '../../src/settings';
-import { PUBLISHER_APP_SETTINGS } from '../fixtures/publisherSettings';
+import { PUBLISHER_APP_SETTINGS } from '../support/fixtures/publisherSettings';
 import { DefaultTheme } from '@react-navigation/native';
 
 import { GENERAL_BACKGROUND, argb, palette } from '../../src/ui/palette';

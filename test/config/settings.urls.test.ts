@@ -2,7 +2,7 @@
 // variable's name, in the one error that names every problem, never thrown as
 // another error, in development and in a release build.
 import { loadSettings, SettingsError } from '../../config/settings';
-import { PUBLISHER_APP_SETTINGS } from '../fixtures/publisherSettings';
+import { PUBLISHER_APP_SETTINGS } from '../support/fixtures/publisherSettings';
 
 const RELEASE = { ...PUBLISHER_APP_SETTINGS, RELEASE_BUILD: '1' };
 

@@ -2,7 +2,7 @@
 // PushMessaging and LocalNotifier adapters. Every test loads a fresh module
 // registry: the manager is one instance per process, and each test is a process.
 import type { PushNotificationManager as Manager } from '../../src/notification/push_notification';
-import { IOS_PERMISSION } from '../fixtures/pushPermission';
+import { IOS_PERMISSION } from '../support/fixtures/pushPermission';
 import { CountedEmitter as Emitter } from '../support/harness/counting';
 import type {
   LocalNotification,

@@ -3,7 +3,7 @@
 import type * as FirebaseMessaging from '@react-native-firebase/messaging';
 
 import type { PushMessage, PushMessaging } from '../../src/platform/pushMessaging.types';
-import { IOS_PERMISSION } from '../fixtures/pushPermission';
+import { IOS_PERMISSION } from '../support/fixtures/pushPermission';
 
 type Library = jest.Mocked<typeof FirebaseMessaging>;
 type RemoteMessage = FirebaseMessaging.RemoteMessage;

@@ -303,7 +303,7 @@ describe('the pace across reconnections', () => {
 
 describe('the title on pages a real Icecast 2.4.4 served', () => {
   const fixture = (name: string) =>
-    require('node:fs').readFileSync(require('node:path').join(__dirname, '../fixtures/icecast', name), 'utf8') as string;
+    require('node:fs').readFileSync(require('node:path').join(__dirname, '../support/fixtures/icecast', name), 'utf8') as string;
 
   test.each<[string, string | null]>([
     ['title.json', 'Zaz - Je veux'],

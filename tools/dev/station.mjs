@@ -5,7 +5,7 @@
 // /status-json.xsl with the song on air (a short list of French songs, one a
 // minute), and takes Icecast's own title update, /admin/metadata (without a
 // password, from loopback only). docs/now-playing.md says what a real
-// Icecast 2.4.4 answers; test/fixtures/icecast/ holds its bodies.
+// Icecast 2.4.4 answers; test/support/fixtures/icecast/ holds its bodies.
 //
 //   node tools/dev/station.mjs [--port 8015] [--host 127.0.0.1] [--icy]
 //                              [--title-every SECONDS] [--charset ISO-8859-1|UTF-8]

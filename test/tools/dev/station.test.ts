@@ -16,7 +16,7 @@ import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 
 const ROOT = path.resolve(__dirname, '../../..');
-const FIXTURES = path.join(ROOT, 'test', 'fixtures', 'icecast');
+const FIXTURES = path.join(ROOT, 'test', 'support', 'fixtures', 'icecast');
 const fixture = (name: string) => readFileSync(path.join(FIXTURES, name));
 
 // Starts the station with the options given and runs the calls it is sent,
@@ -183,7 +183,7 @@ describe("the test station's /status-json.xsl next to Icecast 2.4.4's", () => {
     expect(headers['transfer-encoding']).toBeUndefined();
   });
 
-  // The updates that made each fixture on the real server (test/fixtures/icecast/README.md).
+  // The updates that made each fixture on the real server (test/support/fixtures/icecast/README.md).
   test.each([
     ['title.json', 'song=Zaz%20-%20Je%20veux&charset=UTF-8'],
     ['title-number.json', 'song=1999'],

@@ -17,11 +17,11 @@ function fail(message) {
   throw new Error(message);
 }
 
-/** The publisher's app settings in test/fixtures, which the unit tests keep valid. */
+/** The publisher's app settings in test/support/fixtures, which the unit tests keep valid. */
 function publisherAppSettings(root) {
-  const text = readFileSync(join(root, 'test/fixtures/publisherSettings.ts'), 'utf8');
+  const text = readFileSync(join(root, 'test/support/fixtures/publisherSettings.ts'), 'utf8');
   const settings = Object.fromEntries([...text.matchAll(/^\s*(EXPO_PUBLIC_\w+): '([^']*)',?$/gm)].map((m) => [m[1], m[2]]));
-  if (!settings.EXPO_PUBLIC_STATION_HOST) fail('no publisher settings found in test/fixtures/publisherSettings.ts');
+  if (!settings.EXPO_PUBLIC_STATION_HOST) fail('no publisher settings found in test/support/fixtures/publisherSettings.ts');
   return settings;
 }
 
