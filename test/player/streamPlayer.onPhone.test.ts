@@ -97,8 +97,7 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
     // radio has not yet counted as audio back when the prompt comes.
     await until(() => phone.connections.length > tried, 30_000);
     phone.station.set('up');
-    await until(() => phone.audible(), 5000);
-    await phone.advance(150);
+    await until(() => phone.audible(), 5000, 10);
     expect(radio.state.getSnapshot()).toEqual({ playing: true, connecting: true });
     phone.focus.lose('transient');
     await phone.advance(5000);
