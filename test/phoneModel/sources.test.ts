@@ -4,10 +4,11 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { FOLLOWS, MEDIA3 } from './index';
+import { FOLLOWS, MEDIA3 } from '../libraries/phone';
 
-const ROOT = path.join(__dirname, '../../..');
-const TESTS = path.join(__dirname, '../..');
+const ROOT = path.join(__dirname, '../..');
+const TESTS = path.join(__dirname, '..');
+const MODEL = path.join(TESTS, 'libraries/phone');
 
 describe('the releases the phone model follows', () => {
   test.each(Object.entries(FOLLOWS))('%s is %s', (name, version) => {
@@ -68,9 +69,9 @@ function citations(file: string): Citation[] {
 
 describe('citations in the phone model', () => {
   const files = sourceFiles();
-  // The model itself and the suites that run on it (`…onPhone.test.ts`).
+  // The model itself, its own suites here, and the suites that run on it (`…onPhone.test.ts`).
   const cited = [
-    ...fs.readdirSync(__dirname).map((name) => path.join(__dirname, name)),
+    ...[MODEL, __dirname].flatMap((dir) => fs.readdirSync(dir).map((name) => path.join(dir, name))),
     ...fs
       .readdirSync(TESTS, { recursive: true, encoding: 'utf8' })
       .filter((name) => /onPhone\.test\.ts$/.test(name))
