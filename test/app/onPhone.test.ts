@@ -1,8 +1,8 @@
 // The whole app as a phone starts it: index.ts and the frame, with the ads
 // library's, Firebase's, expo-notifications' and AsyncStorage's own JS over
-// models of their native sides (test/libraries/phone/app.ts).
-import { COLD_LOAD_MS } from '../libraries/phone';
-import { installAppPhone, type AppPhone, type AppPhoneOptions, type ConsentStatus } from '../libraries/phone/app';
+// models of their native sides (test/support/phoneModel/app.ts).
+import { COLD_LOAD_MS } from '../support/phoneModel';
+import { installAppPhone, type AppPhone, type AppPhoneOptions, type ConsentStatus } from '../support/phoneModel/app';
 
 jest.setTimeout(60_000);
 

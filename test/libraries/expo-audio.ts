@@ -1,6 +1,6 @@
 // expo-audio for the player's adapter tests (player/streamPlayer*.test.ts): the parts
 // of its player the adapter reads, with the calls it got in order. The phone
-// model (test/libraries/phone/) runs the real library instead.
+// model (test/support/phoneModel/) runs the real library instead.
 type Listener = (status: Record<string, unknown>) => void;
 
 const newElement = () => {

@@ -1,6 +1,6 @@
 // expo-audio's real JS over the phone model: the model itself must show what
 // the native players do, or tests built on it prove nothing.
-import { COLD_LOAD_MS, installPhone, type AndroidPlayer, type Phone, type PhoneOptions } from '../libraries/phone';
+import { COLD_LOAD_MS, installPhone, type AndroidPlayer, type Phone, type PhoneOptions } from '../support/phoneModel';
 
 type ExpoAudio = typeof import('expo-audio');
 type Status = import('expo-audio').AudioStatus;

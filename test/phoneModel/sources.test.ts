@@ -4,11 +4,11 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { FOLLOWS, MEDIA3 } from '../libraries/phone';
+import { FOLLOWS, MEDIA3 } from '../support/phoneModel';
 
 const ROOT = path.join(__dirname, '../..');
 const TESTS = path.join(__dirname, '..');
-const MODEL = path.join(TESTS, 'libraries/phone');
+const MODEL = path.join(TESTS, 'support/phoneModel');
 
 describe('the releases the phone model follows', () => {
   test.each(Object.entries(FOLLOWS))('%s is %s', (name, version) => {

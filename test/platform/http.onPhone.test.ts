@@ -1,8 +1,8 @@
-// The status page's fetch on the modelled phone (test/libraries/phone): expo's
+// The status page's fetch on the modelled phone (test/support/phoneModel): expo's
 // own fetch, the phones' global fetch, over its native side, with the streams
 // Metro's build puts on the phone.
-import { answerFetches, StreamedBody } from '../libraries/phone/expoFetch';
-import { onPhone, phone } from '../libraries/phone/radio';
+import { answerFetches, StreamedBody } from '../support/phoneModel/expoFetch';
+import { onPhone, phone } from '../support/phoneModel/radio';
 
 type Http = typeof import('../../src/platform/http').http;
 

@@ -1,7 +1,7 @@
-// What is on air, on the modelled phone (test/libraries/phone): the song reaches the
+// What is on air, on the modelled phone (test/support/phoneModel): the song reaches the
 // lock-screen session (and with it the notification, Bluetooth and the car),
 // also while Android holds JS timers back in the background.
-import { listening, phone, startRadio, until, setUpPhoneSuite } from '../libraries/phone/radio';
+import { listening, phone, startRadio, until, setUpPhoneSuite } from '../support/phoneModel/radio';
 
 jest.setTimeout(120_000);
 

@@ -1,7 +1,7 @@
 // The sleep timer as a phone runs it: the app's shared player and timer over
-// expo-audio's own JS on the phone model (test/libraries/phone), where Android stops JS
+// expo-audio's own JS on the phone model (test/support/phoneModel), where Android stops JS
 // timers in the background and iOS freezes an app whose audio has stopped.
-import { installPhone, type Phone } from '../libraries/phone';
+import { installPhone, type Phone } from '../support/phoneModel';
 
 type SharedModule = typeof import('../../src/player/shared');
 

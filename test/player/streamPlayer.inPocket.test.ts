@@ -2,8 +2,8 @@
 // an Android phone that falls asleep, interruptions, another app's playback,
 // the lock screen and a headset between reconnect attempts, a long ride
 // without a network, the artwork after an update, and where requests go.
-import type { StationMode } from '../libraries/phone';
-import { listening, phone, type Player, report, startRadio, STATION_HOST, until, setUpPhoneSuite } from '../libraries/phone/radio';
+import type { StationMode } from '../support/phoneModel';
+import { listening, phone, type Player, report, startRadio, STATION_HOST, until, setUpPhoneSuite } from '../support/phoneModel/radio';
 
 jest.setTimeout(120_000);
 

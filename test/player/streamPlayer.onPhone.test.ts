@@ -1,8 +1,8 @@
 // The radio's player as a phone runs it: expo-audio's and NetInfo's own JS
 // over the phone model (test/libraries/phone), with JS timers that stop in the Android
 // background and an iOS app that is suspended once its audio stops.
-import type { StationMode } from '../libraries/phone';
-import { ARTWORK, listening, onPhone, phone, startRadio, STATION, until, setUpPhoneSuite } from '../libraries/phone/radio';
+import type { StationMode } from '../support/phoneModel';
+import { ARTWORK, listening, onPhone, phone, startRadio, STATION, until, setUpPhoneSuite } from '../support/phoneModel/radio';
 
 jest.setTimeout(60_000);
 

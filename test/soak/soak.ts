@@ -1,11 +1,11 @@
-// A seeded soak of the radio on the modelled phone (test/libraries/phone): a
+// A seeded soak of the radio on the modelled phone (test/support/phoneModel): a
 // listener and the world act at random for hours over the app's shared player
 // and sleep timer, and after every step the listener's promises are checked
 // against what the phone shows. One schedule is one seed, one platform, one
 // index: replaying those three replays it exactly (Math.random is seeded too).
-import { installPhone, type Phone, type StationMode } from '../libraries/phone';
-import { latestAlarm } from '../libraries/phone/android';
-import { answerFetches, StreamedBody } from '../libraries/phone/expoFetch';
+import { installPhone, type Phone, type StationMode } from '../support/phoneModel';
+import { latestAlarm } from '../support/phoneModel/android';
+import { answerFetches, StreamedBody } from '../support/phoneModel/expoFetch';
 
 type StreamPlayerModule = typeof import('../../src/player/shared');
 type Player = ReturnType<StreamPlayerModule['sharedStreamPlayer']>;
