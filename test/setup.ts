@@ -1,7 +1,7 @@
 // Native libraries have no JS side under Jest. Adapters are faked per test;
 // these stand-ins only let modules that import them load.
 
-jest.mock('expo-audio', () => require('./libraries/expo-audio'));
+jest.mock('expo-audio', () => require('./support/libraries/expo-audio'));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => {}),
@@ -11,7 +11,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
-jest.mock('react-native-google-mobile-ads', () => require('./libraries/react-native-google-mobile-ads'));
+jest.mock('react-native-google-mobile-ads', () => require('./support/libraries/react-native-google-mobile-ads'));
 // The consent SDK: a fake whose calls wait for the test's answer unless told otherwise.
 jest.mock('../src/platform/consentSdk', () => ({
   consentSdk: require('./support/fakes/consentSdk').fakeConsentSdk,

@@ -1,4 +1,4 @@
-// The AdService adapter over the ads library (its stand-in in test/libraries).
+// The AdService adapter over the ads library (its stand-in in test/support/libraries).
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -15,7 +15,7 @@ import {
   bannerMounts,
   InterstitialAd as LibraryInterstitial,
   nativeError,
-} from '../libraries/react-native-google-mobile-ads';
+} from '../support/libraries/react-native-google-mobile-ads';
 import { adsAllowed } from '../support/fakes/consentSdk';
 
 jest.mock('../../src/platform/os', () => require('../support/fakes/os').fakeOS('android', 33));

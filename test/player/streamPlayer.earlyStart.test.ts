@@ -2,9 +2,9 @@
 // once, muted and unreported, and the press either takes it on or drops it.
 import { currentOS } from '../../src/platform/os';
 import { RadioStreamPlayer, type Station } from '../../src/player/streamPlayer';
-import type { FakeAudioPlayer } from '../libraries/expo-audio';
+import type { FakeAudioPlayer } from '../support/libraries/expo-audio';
 
-// expo-audio is test/libraries/expo-audio.ts (test/setup.ts).
+// expo-audio is test/support/libraries/expo-audio.ts (test/setup.ts).
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: () => ({ uri: 'http://127.0.0.1:8081/assets/app_icon.png', localUri: null, downloadAsync: async () => {} }) },
 }));
@@ -18,7 +18,7 @@ jest.mock('../../src/player/playerPlatform', () => ({
   },
 }));
 
-const { players } = jest.requireMock<typeof import('../libraries/expo-audio')>('expo-audio');
+const { players } = jest.requireMock<typeof import('../support/libraries/expo-audio')>('expo-audio');
 const station: Station = { title: '', url: 'http://127.0.0.1:8015/stream', artwork: 7 };
 type Player = FakeAudioPlayer & { volume?: number };
 

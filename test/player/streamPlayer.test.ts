@@ -3,9 +3,9 @@ import * as ExpoAudio from 'expo-audio';
 import { currentOS } from '../../src/platform/os';
 import { sharedStreamPlayer } from '../../src/player/shared';
 import { RadioStreamPlayer, type Station } from '../../src/player/streamPlayer';
-import type { FakeAudioPlayer as FakePlayer } from '../libraries/expo-audio';
+import type { FakeAudioPlayer as FakePlayer } from '../support/libraries/expo-audio';
 
-// expo-audio is test/libraries/expo-audio.ts (test/setup.ts).
+// expo-audio is test/support/libraries/expo-audio.ts (test/setup.ts).
 jest.mock('expo-asset', () => ({
   Asset: {
     fromModule: () => ({
@@ -29,7 +29,7 @@ jest.mock('../../src/player/playerPlatform', () => ({
   },
 }));
 
-const { players, lockScreen } = jest.requireMock<typeof import('../libraries/expo-audio')>('expo-audio');
+const { players, lockScreen } = jest.requireMock<typeof import('../support/libraries/expo-audio')>('expo-audio');
 const createAudioPlayer = ExpoAudio.createAudioPlayer as jest.Mock;
 
 const station: Station = { title: '', url: 'http://127.0.0.1:8015/stream', artwork: 7 };
