@@ -195,17 +195,21 @@ export class ExpoMedia implements Media {
       return;
     }
     // One player per session, released when the listener stops.
-    const player = this.standby.take(url) ?? createAudioPlayer({ uri }, PLAYER_OPTIONS);
-    this.player = player;
-    this.subscription = player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
-    // Android: the session's pauses and plays, which no status shows while nothing plays.
-    guard(() => (this.unwatch = backgroundAudio.watch(player)));
+    const player = this.adopt(this.standby.take(url) ?? createAudioPlayer({ uri }, PLAYER_OPTIONS));
     this.start(player);
     // The lock-screen session lives as long as this player: it keeps the app
     // playing in the background (Android's media-playback service) and shows
     // play/pause only. Set up after the play request, which should reach the
     // network first. Each session's player tries again.
     if (this.config.confirmed?.() !== false) this.showOnLockScreen(player);
+  }
+
+  private adopt(player: AudioPlayer): AudioPlayer {
+    this.player = player;
+    this.subscription = player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
+    // Android: the session's pauses and plays, which no status shows while nothing plays.
+    guard(() => (this.unwatch = backgroundAudio.watch(player)));
+    return player;
   }
 
   /** The session opened for a press is the listener's now: heard, and on the lock screen. */
@@ -236,8 +240,15 @@ export class ExpoMedia implements Media {
   }
 
   drop(idle = false): void {
+    if (this.released) return;
+    if (!this.player && idle && playerPlatform.playerWhileOffline) {
+      // A session that starts without a network: an empty player, on the
+      // lock screen as any session's, so the listener can pause it there.
+      const player = this.adopt(createAudioPlayer(null, PLAYER_OPTIONS));
+      if (this.config.confirmed?.() !== false) this.showOnLockScreen(player);
+    }
     const player = this.player;
-    if (!player || this.released) return;
+    if (!player) return;
     this.connected = false;
     this.pausedByOthers = false;
     guard(() => backgroundAudio.own(() => playerPlatform.drop(player, idle)));

@@ -40,6 +40,11 @@ export const playerPlatform: PlayerPlatform = {
       player.play();
     }
   },
+  // Android routes a headset's keys to the last media session: without one
+  // the listener's pause reaches some other app.
+  get playerWhileOffline() {
+    return currentOS() === 'android';
+  },
   // Frees the native player now rather than at collection.
   free: (player) => player.release(),
   readsCross: true,

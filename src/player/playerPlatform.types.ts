@@ -19,6 +19,11 @@ export interface PlayerPlatform {
   start(player: AudioPlayer, started: (event: MediaEvent) => void): void;
   /** A start made at press-in, again from within the press (where the platform may have refused it). */
   readonly confirm?: (player: AudioPlayer) => void;
+  /**
+   * Whether a session that starts without a network gets its player at once,
+   * empty: its media session then hears a headset's or the lock screen's pause.
+   */
+  readonly playerWhileOffline: boolean;
   /** The connection is dropped; `idle`: nothing may be downloaded meanwhile (no network). */
   drop(player: AudioPlayer, idle: boolean): void;
   /** After remove(): frees what is left of the player. */

@@ -63,6 +63,7 @@ export const playerPlatform: PlayerPlatform = {
   // remove() has emptied the element; there is nothing native to free.
   free: () => {},
   readsCross: false,
+  playerWhileOffline: false,
   takenIsOthers: false,
   latePlayMs: 0,
 };

@@ -106,6 +106,24 @@ describe.each(OS)('on %s with the screen off', (os) => {
     expect(report(radio)).toEqual(IDLE);
   });
 
+  test("a tap without a network, then the headset's play/pause key: the radio stays paused when the network returns", async () => {
+    const radio = await startRadio(os);
+    phone.network.setOnline(false);
+    await phone.advance(100);
+    void radio.play();
+    await phone.advance(10_000);
+    phone.screen.off();
+    await phone.advance(10_000);
+    phone.lockScreen.toggle();
+    await phone.advance(5000);
+    const tried = phone.connections.length;
+    phone.network.setOnline(true);
+    await phone.advance(30_000);
+    expect(phone.connections.slice(tried)).toEqual([]);
+    expect(phone.audible()).toBe(false);
+    expect(report(radio)).toEqual(IDLE);
+  });
+
   test("a tap in the app without a network, then another app's playback that ends before the network returns: the radio stays quiet", async () => {
     const radio = await startRadio(os);
     expect(phone.app.state).toBe('active');
