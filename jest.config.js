@@ -15,7 +15,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      setupFiles: ['<rootDir>/test/setup.ts'],
+      setupFiles: ['<rootDir>/test/support/setup.ts'],
       // Reanimated 4.7 loads its web implementation under Jest only through its own resolver.
       resolver: 'react-native-reanimated/jest/resolver',
       testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],

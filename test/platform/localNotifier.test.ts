@@ -1,4 +1,4 @@
-// The LocalNotifier adapter over expo-notifications (stand-in from test/setup.ts)
+// The LocalNotifier adapter over expo-notifications (stand-in from test/support/setup.ts)
 // and its browser twin.
 import type * as Notifications from 'expo-notifications';
 import type { PermissionsAndroid } from 'react-native';

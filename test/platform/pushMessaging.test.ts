@@ -1,5 +1,5 @@
 // The PushMessaging adapter over @react-native-firebase/messaging (stand-in
-// from test/setup.ts) and its browser twin.
+// from test/support/setup.ts) and its browser twin.
 import type * as FirebaseMessaging from '@react-native-firebase/messaging';
 
 import type { PushMessage, PushMessaging } from '../../src/platform/pushMessaging.types';

@@ -4,7 +4,7 @@ import { currentOS } from '../../src/platform/os';
 import { RadioStreamPlayer, type Station } from '../../src/player/streamPlayer';
 import type { FakeAudioPlayer } from '../support/libraries/expo-audio';
 
-// expo-audio is test/support/libraries/expo-audio.ts (test/setup.ts).
+// expo-audio is test/support/libraries/expo-audio.ts (test/support/setup.ts).
 jest.mock('expo-asset', () => ({
   Asset: { fromModule: () => ({ uri: 'http://127.0.0.1:8081/assets/app_icon.png', localUri: null, downloadAsync: async () => {} }) },
 }));

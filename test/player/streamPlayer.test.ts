@@ -5,7 +5,7 @@ import { sharedStreamPlayer } from '../../src/player/shared';
 import { RadioStreamPlayer, type Station } from '../../src/player/streamPlayer';
 import type { FakeAudioPlayer as FakePlayer } from '../support/libraries/expo-audio';
 
-// expo-audio is test/support/libraries/expo-audio.ts (test/setup.ts).
+// expo-audio is test/support/libraries/expo-audio.ts (test/support/setup.ts).
 jest.mock('expo-asset', () => ({
   Asset: {
     fromModule: () => ({

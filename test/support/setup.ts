@@ -1,7 +1,7 @@
 // Native libraries have no JS side under Jest. Adapters are faked per test;
 // these stand-ins only let modules that import them load.
 
-jest.mock('expo-audio', () => require('./support/libraries/expo-audio'));
+jest.mock('expo-audio', () => require('./libraries/expo-audio'));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => {}),
@@ -11,10 +11,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
-jest.mock('react-native-google-mobile-ads', () => require('./support/libraries/react-native-google-mobile-ads'));
+jest.mock('react-native-google-mobile-ads', () => require('./libraries/react-native-google-mobile-ads'));
 // The consent SDK: a fake whose calls wait for the test's answer unless told otherwise.
-jest.mock('../src/platform/consentSdk', () => ({
-  consentSdk: require('./support/fakes/consentSdk').fakeConsentSdk,
+jest.mock('../../src/platform/consentSdk', () => ({
+  consentSdk: require('./fakes/consentSdk').fakeConsentSdk,
 }));
 
 // Push messaging and local notifications: inert stand-ins; tests that need
@@ -40,7 +40,7 @@ jest.mock('expo-notifications', () => ({
 }));
 
 // The station's status page: on air, with no title yet, unless a test says otherwise.
-jest.mock('../src/platform/http', () => ({
+jest.mock('../../src/platform/http', () => ({
   http: {
     fetchText: jest.fn(async () => JSON.stringify({ icestats: { source: { listenurl: 'http://127.0.0.1:8015/stream' } } })),
   },
