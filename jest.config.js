@@ -19,7 +19,8 @@ module.exports = {
       // Reanimated 4.7 loads its web implementation under Jest only through its own resolver.
       resolver: 'react-native-reanimated/jest/resolver',
       testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', SERVER_RENDER, WEB],
+      // test/support/ holds what suites build on, never a suite.
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/test/support/', SERVER_RENDER, WEB],
       transformIgnorePatterns,
     },
     {
