@@ -209,7 +209,8 @@ class Schedule {
 
   // The world.
   private call: { since: number; flagged: boolean } | null = null;
-  private prompt: { since: number } | null = null;
+  /** A spoken prompt now; `overAudio`: it interrupted audio that played. */
+  private prompt: { since: number; overAudio: boolean } | null = null;
   private otherAppPlays = false;
   /** iOS: the other app's playback holds ours, to be resumed when it ends. */
   private otherHolds = false;
@@ -708,8 +709,10 @@ class Schedule {
         this.act(`another app plays for ${seconds(length)}`);
         this.fault('another app plays');
         // iOS: an interruption of audio that plays holds it, and the other
-        // app's end with shouldResume resumes it (docs/behaviour.md), as a call's does.
-        const heldByIt = this.setup.os === 'ios' && this.phase === 'playing';
+        // app's end with shouldResume resumes it (docs/behaviour.md), as a call's does;
+        // so does one over a prompt that held such audio, whose end it takes over.
+        const heldByIt =
+          this.setup.os === 'ios' && (this.phase === 'playing' || (this.phase === 'held' && !!this.prompt?.overAudio && this.wants));
         phone.otherApp.play();
         this.otherAppPlays = true;
         this.otherHolds = heldByIt;
@@ -745,7 +748,7 @@ class Schedule {
         this.fault('spoken prompt');
         this.interrupted();
         phone.focus.lose('transient');
-        this.prompt = { since: this.now };
+        this.prompt = { since: this.now, overAudio: this.phase === 'playing' };
         this.at(length, 'prompt ends', () => {
           this.act('the prompt ends');
           phone.focus.regain();

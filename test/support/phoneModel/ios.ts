@@ -386,6 +386,10 @@ export class IosAudio {
    */
   interruptionBegan(by: Exclude<Interruption, null>): void {
     this.holders.add(by);
+    // Assumed: another app's non-mixing playback that starts while a prompt
+    // or a call has us interrupted takes the audio over from it: that
+    // interruption's end no longer comes to us, that app's end does.
+    if (by === 'other' && (this.ours === 'prompt' || this.ours === 'call')) this.ours = 'other';
     if (!this.sessionActive) return;
     this.ours = by;
     this.sessionActive = false; // recordSessionActive(false), AudioModule.swift:694
