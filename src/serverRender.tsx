@@ -1,5 +1,5 @@
 // The web export's first screen, drawn at build time into index.html
-// (tools/server-render.mjs): the same root the browser hydrates, in the state
+// (tools/build/server-render.mjs): the same root the browser hydrates, in the state
 // it starts in. Nothing here may need a browser.
 import { renderToString } from 'react-dom/server';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
