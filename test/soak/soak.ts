@@ -21,7 +21,7 @@ const STATION = { title: '', url: 'http://radio.example:8015/stream', artwork: 1
 const SEC = 1000;
 const MIN = 60 * SEC;
 
-// The player's own limits (src/player/controller.ts DEFAULT_RECONNECT, docs/behaviour.md).
+// The player's own limits (src/player/reconnectOptions.ts DEFAULT_RECONNECT, docs/behaviour.md).
 const GIVE_UP_MS = 10 * MIN;
 const OFFLINE_LIMIT_MS = 30 * MIN;
 const HOLD_MS = 20 * MIN;
@@ -619,7 +619,7 @@ class Schedule {
     this.stopAt = null;
     this.stopFlagged = false;
     // The player's give-up clock starts again only with a new session or a play out of a
-    // hold; a play while it reconnects changes nothing (controller.ts play()).
+    // hold; a play while it reconnects changes nothing (reconnectPolicy.ts play()).
     const phase = this.phaseNow();
     if (phase === 'idle' || phase === 'held') {
       this.alive();
