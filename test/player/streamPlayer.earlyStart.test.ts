@@ -3,6 +3,7 @@
 import { currentOS } from '../../src/platform/os';
 import { RadioStreamPlayer, type Station } from '../../src/player/streamPlayer';
 import type { FakeAudioPlayer } from '../support/libraries/expo-audio';
+import { installMediaElement, removeMediaElement, type FakeMediaElement } from '../support/libraries/mediaElement';
 
 // expo-audio is test/support/libraries/expo-audio.ts (test/support/setup.ts).
 jest.mock('expo-asset', () => ({
@@ -111,27 +112,18 @@ describe('a play started at press-in', () => {
     ['refused at press-in (a touch gives no user activation yet): played again from the press', true, 2],
     ['started at press-in: left alone', false, 1],
   ])('on the web, an element %s', async (_case, refuses, plays) => {
-    class FakeElement extends EventTarget {
-      paused = true;
-      preload = 'auto';
-      volume = 1;
-      play = jest.fn(async () => {
-        if (refuses && this.play.mock.calls.length === 1) throw new DOMException('', 'NotAllowedError');
-        this.paused = false;
-      });
-    }
-    (globalThis as { HTMLMediaElement?: unknown }).HTMLMediaElement = FakeElement;
+    installMediaElement({ refusesFirstPlay: refuses });
     try {
       (currentOS as jest.Mock).mockReturnValue('web');
       const { player } = await radio();
       player.startEarly();
-      const element = (players.at(-1) as Player & { media: FakeElement }).media;
+      const element = (players.at(-1) as Player & { media: FakeMediaElement }).media;
       await Promise.resolve();
       if (refuses) element.paused = true;
       await player.play();
       expect(element.play).toHaveBeenCalledTimes(plays);
     } finally {
-      delete (globalThis as { HTMLMediaElement?: unknown }).HTMLMediaElement;
+      removeMediaElement();
     }
   });
 });

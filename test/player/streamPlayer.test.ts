@@ -4,6 +4,7 @@ import { currentOS } from '../../src/platform/os';
 import { sharedStreamPlayer } from '../../src/player/shared';
 import { RadioStreamPlayer, type Station } from '../../src/player/streamPlayer';
 import type { FakeAudioPlayer as FakePlayer } from '../support/libraries/expo-audio';
+import { installMediaElement, removeMediaElement, type FakeMediaElement } from '../support/libraries/mediaElement';
 
 // expo-audio is test/support/libraries/expo-audio.ts (test/support/setup.ts).
 jest.mock('expo-asset', () => ({
@@ -293,18 +294,14 @@ describe('RadioStreamPlayer', () => {
     ['android', false],
     ['ios', false],
   ])('on %s the next session\'s player is made ahead (%p) and fetches nothing until played', async (os, ahead) => {
-    class FakeElement extends EventTarget {
-      preload = 'auto';
-      play = jest.fn(async () => {});
-    }
-    (globalThis as { HTMLMediaElement?: unknown }).HTMLMediaElement = FakeElement;
+    installMediaElement();
     try {
       (currentOS as jest.Mock).mockReturnValue(os);
       const radio = makePlayer();
       await radio.selectStation(station);
       const made = players.length;
       expect(made).toBe(ahead ? 1 : 0);
-      const waiting = players as (FakePlayer & { media: FakeElement })[];
+      const waiting = players as (FakePlayer & { media: FakeMediaElement })[];
       if (ahead) {
         // Its source is chosen, nothing is asked for: no play, no lock screen.
         expect(waiting[0].media.preload).toBe('none');
@@ -326,7 +323,7 @@ describe('RadioStreamPlayer', () => {
         expect((next.source as { uri: string }).uri).not.toBe((played.source as { uri: string }).uri);
       }
     } finally {
-      delete (globalThis as { HTMLMediaElement?: unknown }).HTMLMediaElement;
+      removeMediaElement();
     }
   });
 
@@ -378,16 +375,13 @@ describe('RadioStreamPlayer', () => {
   });
 
   test("on the web the element's 'playing' ends connecting, but only the current element's", async () => {
-    class FakeElement extends EventTarget {
-      play = jest.fn(async () => {});
-    }
-    (globalThis as { HTMLMediaElement?: unknown }).HTMLMediaElement = FakeElement;
+    installMediaElement();
     try {
       (currentOS as jest.Mock).mockReturnValue('web');
       const radio = makePlayer();
       await radio.selectStation(station);
       await radio.play();
-      const [player] = players as (FakePlayer & { media: FakeElement })[];
+      const [player] = players as (FakePlayer & { media: FakeMediaElement })[];
       const first = player.media;
       expect(first.play).toHaveBeenCalled();
       // Refused; the next attempt gets a new element, and the old one's late word counts for nothing.
@@ -399,7 +393,7 @@ describe('RadioStreamPlayer', () => {
       player.media.dispatchEvent(new Event('playing'));
       expect(radio.state.getSnapshot()).toEqual({ playing: true, connecting: false });
     } finally {
-      delete (globalThis as { HTMLMediaElement?: unknown }).HTMLMediaElement;
+      removeMediaElement();
     }
   });
 
@@ -493,16 +487,11 @@ describe('RadioStreamPlayer volume', () => {
   });
 
   test("on the web each connection's new element gets the volume too (expo-audio keeps it on the element)", async () => {
-    class FakeElement extends EventTarget {
-      volume = 1;
-      preload = 'auto';
-      play = jest.fn(async () => {});
-    }
-    (globalThis as { HTMLMediaElement?: unknown }).HTMLMediaElement = FakeElement;
+    installMediaElement();
     // AudioPlayer.web.ts:105-118: the volume is the element's; replace() makes a new element (:151-162).
     const make = createAudioPlayer.getMockImplementation()!;
     createAudioPlayer.mockImplementation((...args: unknown[]) => {
-      const player = make(...args) as FakePlayer & { media: FakeElement };
+      const player = make(...args) as FakePlayer & { media: FakeMediaElement };
       Object.defineProperty(player, 'volume', {
         get: () => player.media.volume,
         set: (volume: number) => (player.media.volume = volume),
@@ -514,7 +503,7 @@ describe('RadioStreamPlayer volume', () => {
       const radio = makePlayer();
       await radio.selectStation(station);
       await radio.play();
-      const player = players.at(-1) as FakePlayer & { media: FakeElement };
+      const player = players.at(-1) as FakePlayer & { media: FakeMediaElement };
       radio.setVolume(0.25);
       expect(player.media.volume).toBe(0.25);
       player.status({ error: 'Playback error (code 4)' });
@@ -526,7 +515,7 @@ describe('RadioStreamPlayer volume', () => {
       expect(second.volume).toBe(1);
     } finally {
       createAudioPlayer.mockImplementation(make);
-      delete (globalThis as { HTMLMediaElement?: unknown }).HTMLMediaElement;
+      removeMediaElement();
     }
   });
 });
