@@ -3,11 +3,8 @@
 // (focus, another app, calls) and the app's BackgroundAudio module.
 import type { Handle, PhoneClock } from './clock';
 import { BUFFERING, ENDED, Exo, type ExoListener, IDLE, READY } from './exo';
+import { audioStatus, ExpoAudioModel, expoAudioJs, expoGlobal, type Metadata, NativePlayer, type SharedObjectJs } from './expoAudio';
 import type { Station } from './station';
-
-type Expo = { SharedObject: new () => SharedObjectJs; NativeModule: new () => SharedObjectJs };
-type SharedObjectJs = { emit(event: string, ...args: unknown[]): void } & Record<string, any>;
-const expo = () => (globalThis as unknown as { expo: Expo }).expo;
 
 const STATE = { [IDLE]: 'idle', [BUFFERING]: 'buffering', [READY]: 'ready', [ENDED]: 'ended' } as Record<number, string>;
 
@@ -18,27 +15,23 @@ const DOUBLE_TAP_MS = 300;
 /** Files the phone can open by URL (file://...), and the installed build's drawable resources. */
 export type Files = { url: Map<string, string>; resource: Map<string, string> };
 
-export class AndroidPlayer {
-  readonly id = `player-${Math.random().toString(36).slice(2)}`;
+export class AndroidPlayer extends NativePlayer {
   isPaused = false; // Playable.isPaused: interrupted by the system, to resume on focus gain
   intendedPlayingState = false;
   playing = false;
-  isActiveForLockScreen = false;
-  keepAudioSessionActive = false;
   /** AudioPlaybackServiceConnection's binding state (AudioPlaybackServiceConnection.kt:32-75). */
   binding: 'unbound' | 'binding' | 'bound' = 'unbound';
-  metadata: { title?: string; artist?: string; artworkUrl?: string } | null = null;
   removed = false;
-  readonly statuses: { at: number; status: Record<string, unknown> }[] = [];
   private ticker: { cancel(): void } | null = null;
 
   constructor(
     readonly exo: Exo,
-    readonly js: SharedObjectJs,
-    private readonly clock: PhoneClock,
+    js: SharedObjectJs,
+    clock: PhoneClock,
     private readonly interval: number,
     private readonly onPlayingChanged: (playing: boolean) => void,
   ) {
+    super(js, clock);
     // BaseAudioPlayer.kt:79-132 with AudioPlayer.kt's overrides.
     exo.listeners.add({
       onIsPlayingChanged: (isPlaying) => {
@@ -67,34 +60,21 @@ export class AndroidPlayer {
     const { exo } = this;
     const isBuffering = exo.state === BUFFERING;
     const playing = isBuffering ? this.intendedPlayingState : exo.isPlaying;
-    return {
-      id: this.id,
+    return audioStatus(this.id, {
       currentTime: exo.position / 1000,
       playbackState: STATE[exo.state],
       timeControlStatus: playing ? 'playing' : 'paused',
       reasonForWaitingToPlay: null,
-      mute: false,
-      duration: 0,
       playing,
-      loop: false,
-      didJustFinish: false,
       isLoaded: exo.state === ENDED || exo.state === READY,
-      playbackRate: 1,
-      shouldCorrectPitch: true,
       isBuffering,
       isLive: exo.state !== IDLE,
-      currentOffsetFromLive: null,
-      error: null,
-    };
+    });
   }
 
-  /** BaseAudioPlayer.kt:73-77: the status is taken now, on the main thread, and reaches JS later. */
-  send(update: Record<string, unknown> = {}): void {
-    const status = { ...this.currentStatus(), ...update };
-    this.statuses.push({ at: this.clock.now, status });
-    this.clock.toJs(() => {
-      if (!this.exo.released) this.js.emit('playbackStatusUpdate', status);
-    });
+  // send() (BaseAudioPlayer.kt:73-77): the status is taken now, on the main thread, and reaches JS later.
+  protected get gone(): boolean {
+    return this.exo.released;
   }
 
   /** AudioPlayer.setMediaSource (AudioPlayer.kt:99-104) and startUpdating (BaseAudioPlayer.kt:54-71). */
@@ -141,15 +121,9 @@ export class OtherApp {
  * (service/AudioControlsService.kt), over AudioManager's focus stack (AOSP
  * services/core/java/com/android/server/audio/MediaFocusControl.java).
  */
-export class AndroidAudio {
-  readonly players = new Map<string, AndroidPlayer>();
-  /** The native player behind each JS AudioPlayer (the shared object registry). */
-  readonly byJs = new WeakMap<object, AndroidPlayer>();
-  readonly all: AndroidPlayer[] = [];
+export class AndroidAudio extends ExpoAudioModel<AndroidPlayer> {
   focusAcquired = false;
   focusRequestRegistered = false;
-  audioEnabled = true;
-  shouldPlayInBackground = false;
   readonly keepers = new Set<string>();
   /** Who holds focus on the system's side. */
   owner: 'app' | 'other' | 'prompt' | null = null;
@@ -157,19 +131,17 @@ export class AndroidAudio {
   call: { before: AndroidAudio['owner']; delayed: boolean } | null = null;
   lockScreen: AndroidPlayer | null = null;
   foreground = false;
-  /** The lock-screen notification's artwork, as the bytes of the file it loaded. */
-  artwork: string | null = null;
-  /** The title and artist the session shows: MetadataInjectingPlayer.kt:39-48 puts the service's metadata over the stream's. */
-  text: { title: string | null; artist: string | null } | null = null;
-  private artworkUrl: string | null = null;
-  bridgeReads = 0;
+  // The lock-screen notification's artwork and text (ExpoAudioModel): the
+  // session shows the service's title and artist over the stream's (MetadataInjectingPlayer.kt:39-48).
   readonly otherApp = new OtherApp();
 
   constructor(
-    private readonly clock: PhoneClock,
+    clock: PhoneClock,
     private readonly station: Station,
-    private readonly files: Files,
-  ) {}
+    files: Files,
+  ) {
+    super(clock, files.url);
+  }
 
   private requestAudioFocus(): FocusResult {
     if (this.focusAcquired) return 'granted'; // AudioModule.kt:224-226
@@ -231,8 +203,7 @@ export class AndroidAudio {
       if (!playing) this.releaseAudioFocusIfUnused(); // AudioModule.kt:565-569
     });
     p.keepAudioSessionActive = keep; // AudioModule.kt:555
-    this.players.set(p.id, p);
-    this.all.push(p);
+    this.register(p);
     if (uri) p.setMediaSource(uri); // AudioPlayer.kt:92-97
     return p;
   }
@@ -296,14 +267,11 @@ export class AndroidAudio {
   }
 
   /** LockScreenPlayable.kt:57-70: only a bound service hears it; otherwise a warning and nothing. */
-  updateLockScreenMetadata(p: AndroidPlayer, metadata: { title?: string; artist?: string; artworkUrl?: string } | null): void {
+  updateLockScreenMetadata(p: AndroidPlayer, metadata: Metadata | null): void {
     if (!p.isActiveForLockScreen) return;
     p.metadata = metadata;
     // setPlayableMetadata -> updateMetadataInternal (AudioControlsService.kt:487-494, :519-521).
-    if (p.binding === 'bound' && this.lockScreen === p) {
-      this.updateArtwork(p.metadata);
-      this.updateText(p.metadata);
-    }
+    if (p.binding === 'bound' && this.lockScreen === p) this.show(p.metadata);
   }
 
   clearLockScreenControls(p: AndroidPlayer): void {
@@ -312,28 +280,15 @@ export class AndroidAudio {
 
   /** AudioControlsService.kt:523-558 and setActivePlayableInternal (AudioControlsService.kt:432-485). */
   private setPlayableOptions(p: AndroidPlayer): void {
-    this.updateArtwork(p.metadata);
-    this.updateText(p.metadata);
+    // updateArtwork / loadArtworkFromUrl (AudioControlsService.kt:594-631): a
+    // new URL's bytes are read on an IO coroutine and become the notification's
+    // icon; none clears it (clearArtwork, AudioControlsService.kt:633-638).
+    this.show(p.metadata);
     if (this.lockScreen === p) return;
     if (this.lockScreen) this.lockScreen.isActiveForLockScreen = false; // AudioControlsService.kt:438
     this.lockScreen = p;
     // The session and startForeground come in a mainQueue.launch (AudioControlsService.kt:452-481).
     this.clock.schedule(0, () => this.lockScreen === p && (this.foreground = true));
-  }
-
-  /**
-   * updateArtwork / loadArtworkFromUrl (AudioControlsService.kt:594-631): a new
-   * URL's bytes are read on an IO coroutine and become the notification's icon.
-   */
-  private updateArtwork(metadata: { title?: string; artist?: string; artworkUrl?: string } | null): void {
-    const url = metadata?.artworkUrl ?? null;
-    if (!url) {
-      Object.assign(this, { artwork: null, artworkUrl: null }); // clearArtwork (AudioControlsService.kt:633-638)
-      return;
-    }
-    if (url === this.artworkUrl) return;
-    this.artworkUrl = url;
-    this.clock.schedule(1, () => this.artworkUrl === url && (this.artwork = this.files.url.get(url) ?? null));
   }
 
   /**
@@ -349,11 +304,7 @@ export class AndroidAudio {
     if (this.lockScreen) this.lockScreen.isActiveForLockScreen = false;
     this.lockScreen = null;
     this.foreground = false; // stopForeground(STOP_FOREGROUND_REMOVE)
-    Object.assign(this, { artwork: null, artworkUrl: null, text: null });
-  }
-
-  private updateText(metadata: { title?: string; artist?: string } | null): void {
-    this.text = { title: metadata?.title ?? null, artist: metadata?.artist ?? null };
+    this.clearShown();
   }
 
   /**
@@ -509,21 +460,13 @@ export class AndroidAudio {
 
 /** The native classes and functions of the 'ExpoAudio' module, as JS sees them. */
 export function androidExpoAudio(audio: AndroidAudio, clock: PhoneClock): Record<string, unknown> {
-  const natives = audio.byJs;
-  const of = (js: object) => natives.get(js)!;
+  const { of, AudioPlayerBase, AudioRecorder, later, recording } = expoAudioJs(audio, clock);
   // Properties wrapped in runOnMain block JS on the main thread (AudioModule.kt:580-669).
   const blocking = (js: object) => {
     audio.bridgeReads++;
     return of(js);
   };
-  class AudioPlayer extends expo().SharedObject {
-    constructor(source: { uri?: string } | null, updateInterval: number, keepAudioSessionActive: boolean) {
-      super();
-      natives.set(this, audio.create(this, source?.uri, updateInterval, keepAudioSessionActive));
-    }
-    get id() {
-      return of(this).id;
-    }
+  class AudioPlayer extends AudioPlayerBase {
     get isBuffering() {
       return blocking(this).exo.state === BUFFERING;
     }
@@ -558,11 +501,6 @@ export function androidExpoAudio(audio: AndroidAudio, clock: PhoneClock): Record
     replace(source: { uri?: string } | null) {
       audio.replace(of(this), source?.uri);
     }
-    seekTo() {
-      return new Promise<void>((resolve) => clock.toJs(resolve));
-    }
-    setPlaybackRate() {}
-    setAudioSamplingEnabled() {}
     remove() {
       audio.remove(of(this));
     }
@@ -573,7 +511,7 @@ export function androidExpoAudio(audio: AndroidAudio, clock: PhoneClock): Record
       audio.convertMetadata(metadata, 'setActiveForLockScreen');
       audio.setActiveForLockScreen(of(this), active, metadata);
     }
-    updateLockScreenMetadata(metadata: { title?: string; artist?: string; artworkUrl?: string } | null) {
+    updateLockScreenMetadata(metadata: Metadata | null) {
       audio.convertMetadata(metadata, 'updateLockScreenMetadata');
       audio.updateLockScreenMetadata(of(this), metadata);
     }
@@ -581,12 +519,6 @@ export function androidExpoAudio(audio: AndroidAudio, clock: PhoneClock): Record
       audio.clearLockScreenControls(of(this));
     }
   }
-  class AudioRecorder extends expo().SharedObject {
-    prepareToRecordAsync(): Promise<void> {
-      return Promise.reject(new Error('not modelled'));
-    }
-  }
-  const later = <T>(value: T) => new Promise<T>((resolve) => clock.toJs(() => resolve(value)));
   return {
     AudioPlayer,
     AudioRecorder,
@@ -606,8 +538,7 @@ export function androidExpoAudio(audio: AndroidAudio, clock: PhoneClock): Record
       return later(undefined);
     },
     requestNotificationPermissionsAsync: () => later({ granted: true, status: 'granted', canAskAgain: true, expires: 'never' }),
-    requestRecordingPermissionsAsync: () => later({ granted: false, status: 'denied', canAskAgain: true, expires: 'never' }),
-    getRecordingPermissionsAsync: () => later({ granted: false, status: 'denied', canAskAgain: true, expires: 'never' }),
+    ...recording,
   };
 }
 
@@ -661,7 +592,7 @@ const EVENTS = ['onBecomingNoisy', 'onAudioTaken', 'onRemotePause', 'onRemotePla
  * playback callback are registered while JS observes their event.
  */
 export function backgroundAudioModule(clock: PhoneClock, audio: AndroidAudio, lateness: AlarmLateness = latestAlarm): AndroidBackgroundAudio {
-  const emitter = new (expo().NativeModule)();
+  const emitter = new (expoGlobal().NativeModule)();
   const observed = (event: string) => emitter.listenerCount(event) > 0;
   const send = (event: string, body: Record<string, unknown> = {}) => {
     if (observed(event)) clock.toJs(() => emitter.emit(event, body));

@@ -3,11 +3,8 @@
 // (modules/background-audio/ios/BackgroundAudioModule.swift).
 // AVFoundation is closed: its rules here are assumptions, named as such.
 import type { Handle, PhoneClock } from './clock';
+import { audioStatus, ExpoAudioModel, expoAudioJs, expoGlobal, type Metadata, NativePlayer, type SharedObjectJs } from './expoAudio';
 import type { Connection, Station } from './station';
-
-type SharedObjectJs = { emit(event: string, ...args: unknown[]): void } & Record<string, any>;
-type ExpoGlobal = { SharedObject: new () => SharedObjectJs; NativeModule: new () => SharedObjectJs };
-const expoGlobal = () => (globalThis as unknown as { expo: ExpoGlobal }).expo;
 
 // Assumed: playImmediately(atRate:) starts with 1 s buffered, and after a stall
 // (automaticallyWaitsToMinimizeStalling) waits for 2 s.
@@ -30,30 +27,27 @@ type Item = { status: 'unknown' | 'readyToPlay' | 'failed'; error: string | null
  */
 export type Interruption = 'call' | 'prompt' | 'other' | null;
 
-export class IosPlayer {
-  readonly id = `player-${Math.random().toString(36).slice(2)}`;
+export class IosPlayer extends NativePlayer {
   rate = 0;
   timeControl: 'paused' | 'waiting' | 'playing' = 'paused';
   item: Item | null = null;
   wasPlaying = false;
-  keepAudioSessionActive = false;
-  isActiveForLockScreen = false;
-  metadata: { title?: string; artist?: string; artworkUrl?: string } | null = null;
   released = false;
   timeObserver = false;
-  readonly statuses: { at: number; status: Record<string, unknown> }[] = [];
   readonly connections: Connection[] = [];
   private tick: Handle | null = null;
   private periodic: Handle | null = null;
   private synced = 0;
 
   constructor(
-    readonly js: SharedObjectJs,
-    private readonly clock: PhoneClock,
+    js: SharedObjectJs,
+    clock: PhoneClock,
     private readonly station: Station,
     private readonly interval: number,
     private readonly audio: IosAudio,
-  ) {}
+  ) {
+    super(js, clock);
+  }
 
   get isPlaying(): boolean {
     return this.timeControl === 'playing'; // AudioPlayer.swift:107-109
@@ -78,32 +72,25 @@ export class IosPlayer {
 
   /** AudioPlayer.swift:150-172 */
   currentStatus(): Record<string, unknown> {
-    return {
-      id: this.id,
+    return audioStatus(this.id, {
       currentTime: (this.item?.position ?? 0) / 1000,
       playbackState: this.isLoaded ? 'readyToPlay' : this.item?.status === 'failed' ? 'failed' : 'unknown',
       timeControlStatus: this.timeControl === 'waiting' ? 'waitingToPlayAtSpecifiedRate' : this.timeControl,
       reasonForWaitingToPlay: this.timeControl === 'waiting' ? 'toMinimizeStalls' : null,
-      mute: false,
-      duration: 0,
       playing: this.isPlaying,
-      loop: false,
-      didJustFinish: false,
       isLoaded: this.isLoaded,
-      playbackRate: 1,
-      shouldCorrectPitch: true,
       isBuffering: this.isBuffering,
       isLive: this.isLoaded,
-      currentOffsetFromLive: null,
-      error: null,
-    };
+    });
+  }
+
+  protected get gone(): boolean {
+    return this.released;
   }
 
   /** updateStatus (AudioPlayer.swift:185-196): the event reaches JS later; the lock screen's info is refreshed. */
-  send(update: Record<string, unknown> = {}): void {
-    const status = { ...this.currentStatus(), ...update };
-    this.statuses.push({ at: this.clock.now, status });
-    this.clock.toJs(() => !this.released && this.js.emit('playbackStatusUpdate', status));
+  override send(update: Record<string, unknown> = {}): void {
+    super.send(update);
     if (this.isActiveForLockScreen) this.audio.nowPlaying(this);
   }
 
@@ -267,11 +254,7 @@ export class IosOtherApp {
 }
 
 /** AudioModule.swift's state: the registry, session, interruptions and the lock screen (MediaController.swift). */
-export class IosAudio {
-  readonly players = new Map<string, IosPlayer>();
-  readonly all: IosPlayer[] = [];
-  shouldPlayInBackground = false;
-  audioEnabled = true;
+export class IosAudio extends ExpoAudioModel<IosPlayer> {
   interruptionMode = 'mixWithOthers';
   private interrupted = new Set<string>();
   /** AudioModule.swift's sessionIsActive and its activity keepers (AudioModule.swift:8-9). */
@@ -289,25 +272,22 @@ export class IosAudio {
   lockScreen: IosPlayer | null = null;
   /** MPNowPlayingInfoPropertyPlaybackRate as last set (MediaController.swift:123-134). */
   private nowPlayingRate = 0;
-  /** The now-playing artwork, as the bytes of the file it loaded. */
-  artwork: string | null = null;
-  /** MPNowPlayingInfoCenter's title and artist (MediaController.swift:137-138). */
-  text: { title: string | null; artist: string | null } | null = null;
-  private artworkUrl: string | null = null;
-  bridgeReads = 0;
+  // The now-playing artwork and MPNowPlayingInfoCenter's title and artist
+  // (MediaController.swift:137-138) are ExpoAudioModel's.
   module: IosBackgroundAudio | null = null;
 
   constructor(
-    private readonly clock: PhoneClock,
+    clock: PhoneClock,
     private readonly station: Station,
-    private readonly files: Map<string, string>,
-  ) {}
+    files: Map<string, string>,
+  ) {
+    super(clock, files);
+  }
 
   create(js: SharedObjectJs, uri: string | undefined, interval: number, keep: boolean): IosPlayer {
     const p = new IosPlayer(js, this.clock, this.station, interval, this);
     p.keepAudioSessionActive = keep; // AudioModule.swift:133-157
-    this.players.set(p.id, p);
-    this.all.push(p);
+    this.register(p);
     p.replaceItem(uri);
     return p;
   }
@@ -491,53 +471,28 @@ export class IosAudio {
       if (this.lockScreen && this.lockScreen !== p) this.lockScreen.isActiveForLockScreen = false; // MediaController.swift:76-84
       this.lockScreen = p;
       this.nowPlaying(p);
-      this.loadArtwork(p.metadata);
-      this.updateText(p.metadata);
+      this.show(p.metadata);
     } else {
       this.lockScreen = null;
-      Object.assign(this, { nowPlayingRate: 0, artwork: null, artworkUrl: null, text: null }); // clearNowPlayingInfoOnMain (MediaController.swift:236-242)
+      // clearNowPlayingInfoOnMain (MediaController.swift:236-242)
+      this.nowPlayingRate = 0;
+      this.clearShown();
     }
   }
 
   /** updateLockScreenMetadata (AudioModule.swift:284-289) refreshes the active player's info. */
-  updateMetadata(p: IosPlayer, metadata: { title?: string; artist?: string; artworkUrl?: string } | null): void {
+  updateMetadata(p: IosPlayer, metadata: Metadata | null): void {
     if (!p.isActiveForLockScreen) return;
     p.metadata = metadata;
-    if (this.lockScreen === p) {
-      this.loadArtwork(metadata);
-      this.updateText(metadata);
-    }
-  }
-
-  private updateText(metadata: { title?: string; artist?: string } | null): void {
-    this.text = { title: metadata?.title ?? null, artist: metadata?.artist ?? null };
-  }
-
-  /** applyArtwork / loadArtworkFromURL (MediaController.swift:181-234, :258-280): a URLSession load of a new URL. */
-  private loadArtwork(metadata: { title?: string; artist?: string; artworkUrl?: string } | null): void {
-    const url = metadata?.artworkUrl ?? null;
-    if (!url) {
-      Object.assign(this, { artwork: null, artworkUrl: null });
-      return;
-    }
-    if (url === this.artworkUrl) return;
-    this.artworkUrl = url;
-    this.clock.schedule(1, () => this.artworkUrl === url && (this.artwork = this.files.get(url) ?? null));
+    // applyArtwork / loadArtworkFromURL (MediaController.swift:181-234, :258-280): a URLSession load of a new URL.
+    if (this.lockScreen === p) this.show(metadata);
   }
 }
 
 export function iosExpoAudio(audio: IosAudio, clock: PhoneClock): Record<string, unknown> {
-  const natives = new WeakMap<object, IosPlayer>();
-  const of = (js: object) => natives.get(js)!;
+  const { of, AudioPlayerBase, AudioRecorder, later, recording } = expoAudioJs(audio, clock);
   const read = (js: object) => (audio.bridgeReads++, of(js));
-  class AudioPlayer extends expoGlobal().SharedObject {
-    constructor(source: { uri?: string } | null, updateInterval: number, keepAudioSessionActive: boolean) {
-      super();
-      natives.set(this, audio.create(this, source?.uri, updateInterval, keepAudioSessionActive));
-    }
-    get id() {
-      return of(this).id;
-    }
+  class AudioPlayer extends AudioPlayerBase {
     get isBuffering() {
       return read(this).isBuffering;
     }
@@ -568,11 +523,6 @@ export function iosExpoAudio(audio: IosAudio, clock: PhoneClock): Record<string,
     replace(source: { uri?: string } | null) {
       audio.replace(of(this), source?.uri);
     }
-    seekTo() {
-      return new Promise<void>((resolve) => clock.toJs(resolve));
-    }
-    setPlaybackRate() {}
-    setAudioSamplingEnabled() {}
     remove() {
       audio.forget(of(this));
     }
@@ -587,19 +537,13 @@ export function iosExpoAudio(audio: IosAudio, clock: PhoneClock): Record<string,
     setActiveForLockScreen(active: boolean, metadata?: { artworkUrl?: string } | null) {
       audio.setActiveForLockScreen(of(this), active, metadata);
     }
-    updateLockScreenMetadata(metadata: { title?: string; artist?: string; artworkUrl?: string } | null) {
+    updateLockScreenMetadata(metadata: Metadata | null) {
       audio.updateMetadata(of(this), metadata);
     }
     clearLockScreenControls() {
       if (of(this).isActiveForLockScreen) audio.setActiveForLockScreen(of(this), false);
     }
   }
-  class AudioRecorder extends expoGlobal().SharedObject {
-    prepareToRecordAsync(): Promise<void> {
-      return Promise.reject(new Error('not modelled'));
-    }
-  }
-  const later = <T>(value: T) => new Promise<T>((resolve) => clock.toJs(() => resolve(value)));
   return {
     AudioPlayer,
     AudioRecorder,
@@ -615,7 +559,6 @@ export function iosExpoAudio(audio: IosAudio, clock: PhoneClock): Record<string,
       if (!active) audio.players.forEach((p) => p.isPlaying && ((p.wasPlaying = true), p.setRate(0)));
       return later(undefined);
     },
-    requestRecordingPermissionsAsync: () => later({ granted: false, status: 'denied', canAskAgain: true, expires: 'never' }),
-    getRecordingPermissionsAsync: () => later({ granted: false, status: 'denied', canAskAgain: true, expires: 'never' }),
+    ...recording,
   };
 }
