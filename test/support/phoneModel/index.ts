@@ -1,4 +1,4 @@
-// A phone's native side for Jest: expo-audio's (android.ts, ios.ts), NetInfo's
+// A phone's native side for Jest: expo-audio's (android.ts, ios.ts, their common part in expoAudio.ts), NetInfo's
 // (netInfo.ts), expo's fetch (expoFetch.ts), expo-asset's (assets.ts) and React
 // Native's own (reactNative.ts) JS run unchanged over it. Call installPhone()
 // after any jest.resetModules() and before requiring the code under test; one
