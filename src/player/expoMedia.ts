@@ -47,7 +47,7 @@ interface ExpoMediaConfig {
   /**
    * The listener's Play from outside that came just after this session ended
    * (see playerPlatform's latePlayMs), heard only when `woke()` says the app
-   * has just come back from being frozen, or after an unplug.
+   * has just come back from being frozen.
    */
   latePlay?: { woke(): boolean; play(): void };
 }
@@ -122,7 +122,8 @@ export class ExpoMedia implements Media {
   private unwatch: (() => void) | null = null;
   /** iOS: an interruption began while this player played: the system may hand it back. */
   private interrupted = false;
-  private endedByRoute = false;
+  /** The listener's pause from outside holds this player (where such a pause can be told apart). */
+  private pausedByListener = false;
 
   constructor(
     private readonly config: ExpoMediaConfig,
@@ -132,9 +133,9 @@ export class ExpoMedia implements Media {
     this.unsubscribe = [
       backgroundAudio.on('onBecomingNoisy', () => {
         if (this.released) return;
-        // A suspended app hears the unplug and a lock-screen Play pressed
-        // after it together, the unplug first: that Play must still count.
-        this.endedByRoute = true;
+        // Nothing plays under the listener's own pause, and nothing will
+        // resume it but the listener: the pause stands, with its Play.
+        if (this.pausedByListener && !this.playing()) return;
         this.onEvent({ kind: 'stopped' });
       }),
       backgroundAudio.on('onAudioTaken', () => {
@@ -156,6 +157,8 @@ export class ExpoMedia implements Media {
       backgroundAudio.on('onRemotePause', (command) => {
         if (this.released) return;
         this.interrupted = false;
+        // A play/pause key that resumes a held player clears this with its audio.
+        this.pausedByListener = playerPlatform.remotePauseIsListeners;
         // A player that still plays shows its pause in a status; one that
         // does not is held from here.
         if (this.connected) this.pausedByOthers = true;
@@ -171,6 +174,7 @@ export class ExpoMedia implements Media {
   /** The listener's Play; once released, for latePlayMs more. */
   private hearPlay(): () => void {
     return backgroundAudio.on('onRemotePlay', () => {
+      this.pausedByListener = false;
       if (!this.released) this.onEvent({ kind: 'remote', command: 'play' });
       else this.config.latePlay?.play();
     });
@@ -181,6 +185,7 @@ export class ExpoMedia implements Media {
     const url = this.config.url();
     const uri = playerPlatform.source(url, attempt);
     this.pausedByOthers = false;
+    this.pausedByListener = false;
     this.armed = false;
     this.connected = true;
     this.lastStatus = null;
@@ -302,7 +307,7 @@ export class ExpoMedia implements Media {
     this.connected = false;
     for (const stop of this.unsubscribe.splice(0)) stop();
     const late = playerPlatform.latePlayMs;
-    if (late > 0 && (this.endedByRoute || this.config.latePlay?.woke())) {
+    if (late > 0 && this.config.latePlay?.woke()) {
       const stop = this.hearPlay();
       setTimeout(stop, late);
     }
@@ -337,6 +342,7 @@ export class ExpoMedia implements Media {
       this.onEvent({ kind: 'failed', reason: status.error ?? 'stream ended' });
       return;
     }
+    if (status.playing && !status.isBuffering) this.pausedByListener = false;
     if (this.pausedByOthers) {
       if (status.playing) {
         this.pausedByOthers = false;

@@ -48,6 +48,11 @@ export const playerPlatform: PlayerPlatform = {
   // Frees the native player now rather than at collection.
   free: (player) => player.release(),
   readsCross: true,
+  // iOS: interruptions come as such, so a pause from outside is the listener's;
+  // Android's focus loss reaches us as a pause too.
+  get remotePauseIsListeners() {
+    return currentOS() === 'ios';
+  },
   // iOS: an interruption is never our own player. Android's playback callback
   // also hears our player starting; its focus loss reaches us as a pause.
   get takenIsOthers() {

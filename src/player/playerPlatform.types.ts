@@ -30,6 +30,12 @@ export interface PlayerPlatform {
   free(player: AudioPlayer): void;
   /** Whether reading the player's properties costs a crossing to the UI thread (then the last status stands in). */
   readonly readsCross: boolean;
+  /**
+   * Whether a pause from outside (onRemotePause) is always the listener's
+   * (the lock screen, a headset, a car), never the platform's own for a call
+   * or a prompt.
+   */
+  readonly remotePauseIsListeners: boolean;
   /** Whether audio taken (onAudioTaken) is always someone else's, never our own player starting. */
   readonly takenIsOthers: boolean;
   /**

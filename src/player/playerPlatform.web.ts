@@ -64,6 +64,7 @@ export const playerPlatform: PlayerPlatform = {
   free: () => {},
   readsCross: false,
   playerWhileOffline: false,
+  remotePauseIsListeners: false,
   takenIsOthers: false,
   latePlayMs: 0,
 };
