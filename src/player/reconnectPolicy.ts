@@ -65,8 +65,10 @@ export class StreamController {
   play(): void {
     if (this._phase === 'held') {
       // The listener's own play: the give-up clock starts again here, however
-      // long the system held the player.
+      // long the system held the player. An app playing now is one the
+      // listener chose to leave.
       this.silence.audio(this.clock.now());
+      this.othersAtPlay = this.deps.othersPlaying?.() === true;
       this.connect();
       return;
     }
@@ -125,7 +127,9 @@ export class StreamController {
    * the live edge if it was held long; any other session goes on as it is.
    */
   resume(): void {
-    if (this._phase === 'held') this.resumeFromHold();
+    if (this._phase !== 'held') return;
+    this.othersAtPlay = this.deps.othersPlaying?.() === true;
+    this.resumeFromHold();
   }
 
   /** Re-sample the media now (also driven by its own events and the poll). */

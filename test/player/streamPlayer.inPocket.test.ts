@@ -124,6 +124,24 @@ describe.each(OS)('on %s with the screen off', (os) => {
     expect(report(radio)).toEqual(IDLE);
   });
 
+  test("a tap in the app while another app plays and no network: the radio waits for the network, and plays when it returns", async () => {
+    const radio = await startRadio(os);
+    await listening(radio);
+    phone.app.toBackground();
+    phone.otherApp.play();
+    await phone.advance(60_000);
+    phone.network.setOnline(false);
+    await phone.advance(10_000);
+    phone.app.toForeground();
+    await phone.advance(2000);
+    void radio.play();
+    await phone.advance(30_000);
+    expect(report(radio)).toEqual({ playing: true, connecting: true });
+    phone.network.setOnline(true);
+    expect(await until(() => phone.audible() && !report(radio).connecting, 10_000)).toBeLessThanOrEqual(5000);
+    expect(report(radio)).toEqual({ playing: true, connecting: false });
+  });
+
   test("a tap in the app without a network, then another app's playback that ends before the network returns: the radio stays quiet", async () => {
     const radio = await startRadio(os);
     expect(phone.app.state).toBe('active');
