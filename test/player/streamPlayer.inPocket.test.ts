@@ -1,4 +1,4 @@
-// The radio in a pocket, on the modelled phone (test/libraries/phone): the screen off,
+// The radio in a pocket, on the modelled phone (test/support/phoneModel): the screen off,
 // an Android phone that falls asleep, interruptions, another app's playback,
 // the lock screen and a headset between reconnect attempts, a long ride
 // without a network, the artwork after an update, and where requests go.

@@ -1,5 +1,5 @@
 // The radio's player as a phone runs it: expo-audio's and NetInfo's own JS
-// over the phone model (test/libraries/phone), with JS timers that stop in the Android
+// over the phone model (test/support/phoneModel), with JS timers that stop in the Android
 // background and an iOS app that is suspended once its audio stops.
 import type { StationMode } from '../support/phoneModel';
 import { ARTWORK, listening, onPhone, phone, startRadio, STATION, until, setUpPhoneSuite } from '../support/phoneModel/radio';
