@@ -106,24 +106,6 @@ describe.each(OS)('on %s with the screen off', (os) => {
     expect(report(radio)).toEqual(IDLE);
   });
 
-  test("a tap without a network, then the headset's play/pause key: the radio stays paused when the network returns", async () => {
-    const radio = await startRadio(os);
-    phone.network.setOnline(false);
-    await phone.advance(100);
-    void radio.play();
-    await phone.advance(10_000);
-    phone.screen.off();
-    await phone.advance(10_000);
-    phone.lockScreen.toggle();
-    await phone.advance(5000);
-    const tried = phone.connections.length;
-    phone.network.setOnline(true);
-    await phone.advance(30_000);
-    expect(phone.connections.slice(tried)).toEqual([]);
-    expect(phone.audible()).toBe(false);
-    expect(report(radio)).toEqual(IDLE);
-  });
-
   test("a tap in the app while another app plays and no network: the radio waits for the network, and plays when it returns", async () => {
     const radio = await startRadio(os);
     await listening(radio);
@@ -142,17 +124,33 @@ describe.each(OS)('on %s with the screen off', (os) => {
     expect(report(radio)).toEqual({ playing: true, connecting: false });
   });
 
-  test("a tap in the app without a network, then another app's playback that ends before the network returns: the radio stays quiet", async () => {
+  test.each<[string, () => Promise<void>]>([
+    [
+      "the headset's play/pause key, the screen off",
+      async () => {
+        phone.screen.off();
+        await phone.advance(10_000);
+        phone.lockScreen.toggle();
+        await phone.advance(5000);
+      },
+    ],
+    [
+      "another app's playback, over before the network returns",
+      async () => {
+        phone.otherApp.play();
+        await phone.advance(60_000);
+        phone.otherApp.stop();
+        await phone.advance(10_000);
+      },
+    ],
+  ])("a tap in the app without a network, then %s: the network's return brings no attempt and no audio", async (_what, then) => {
     const radio = await startRadio(os);
     expect(phone.app.state).toBe('active');
     phone.network.setOnline(false);
     await phone.advance(100);
     void radio.play();
     await phone.advance(10_000);
-    phone.otherApp.play();
-    await phone.advance(60_000);
-    phone.otherApp.stop();
-    await phone.advance(10_000);
+    await then();
     const tried = phone.connections.length;
     phone.network.setOnline(true);
     await phone.advance(30_000);
