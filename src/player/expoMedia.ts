@@ -330,7 +330,7 @@ export class ExpoMedia implements Media {
   /** This connection's last status showed audio playing, not buffering towards it. */
   private audioCame(): boolean {
     const status = this.lastStatus?.status;
-    return this.connected && status?.playing === true && !status.isBuffering;
+    return this.connected && !!status && sounds(status);
   }
 
   private onStatus(status: AudioStatus): void {
@@ -342,7 +342,7 @@ export class ExpoMedia implements Media {
       this.onEvent({ kind: 'failed', reason: status.error ?? 'stream ended' });
       return;
     }
-    if (status.playing && !status.isBuffering) this.pausedByListener = false;
+    if (sounds(status)) this.pausedByListener = false;
     if (this.pausedByOthers) {
       if (status.playing) {
         this.pausedByOthers = false;
@@ -361,6 +361,11 @@ export class ExpoMedia implements Media {
     }
     this.onEvent({ kind: 'tick' });
   }
+}
+
+/** Audio plays, not buffering towards it (expo-audio's Android status says playing while it buffers). */
+function sounds(status: AudioStatus): boolean {
+  return status.playing && !status.isBuffering;
 }
 
 function isPaused(player: AudioPlayer): boolean {

@@ -219,6 +219,11 @@ export class StreamController {
     this.timer.clear();
     this.dueAt = 0;
     this.media?.drop(true);
+    this.scheduleOffline();
+  }
+
+  /** The next pulse, look for another app, or the offline limit, whichever is due. */
+  private scheduleOffline(): void {
     const now = this.clock.now();
     const left = this.options.offlineLimitMs - this.silence.offlineFor(now);
     if (left <= 0) {
@@ -234,12 +239,8 @@ export class StreamController {
       this.dueAt = now + wait;
       this.timer.schedule(() => this.connect(true), wait);
     } else if (pulse > 0 && this.deps.othersPlaying && pulse < left) {
-      // No session of ours is active to hear another app start: look at the
-      // pulse's pace instead (the app may also go to the background meanwhile).
-      this.timer.schedule(() => {
-        if (this.othersTookOver()) return;
-        this.waitForNetwork();
-      }, pulse);
+      // No session of ours is active to hear another app start: look at the pulse's pace.
+      this.timer.schedule(() => !this.othersTookOver() && this.scheduleOffline(), pulse);
     } else {
       this.timer.schedule(() => this.offlineLimit(), left, true);
     }
